@@ -1,0 +1,52 @@
+import { render, h } from 'preact';
+import { config, firebaseOptions, serverBaseUrl } from './config.ts';
+import { logger } from './core/logger.ts';
+import { Navigator } from './core/navigator.ts';
+import { container } from './core/service-container.ts';
+import { DomainLayerDependencyInjectionContainer } from './infrastructure/navigation/bindings/domains/domain-di-container.ts';
+import { Nav } from './infrastructure/navigation/navigation.ts';
+import { Analytics } from './platform/analytics/analytics.ts';
+import { BackButton } from './platform/back-button/back-button.ts';
+import { FirebaseCore } from './platform/firebase-core/firebase-core.ts';
+import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
+import { Main } from './presentation/app/main-view.tsx';
+
+/** The process entry: wires the app and shows the root view, whose router opens "/splash". */
+export async function main(): Promise<void> {
+  // 2. The REST client (registered by the backend-access layer).
+  void serverBaseUrl;
+
+  // 3. The container: the preferences store, the platform ports, the repositories.
+  await DomainLayerDependencyInjectionContainer.init();
+
+  // 4. Firebase; when it cannot start, the app goes on and its services do nothing.
+  try {
+    await container.find(FirebaseCore).initializeApp(firebaseOptions);
+  } catch (error) {
+    logger.debug(`Firebase could not be initialised: ${String(error)}`);
+  }
+
+  // 6. White status bar.
+  void container.find(SystemChrome).setStatusBarColor(0xffffffff);
+
+  // 7. The app-open event; its failure never holds up start-up.
+  try {
+    container
+      .find(Analytics)
+      .logEvent('app_open_track', { 'page-open': 'now' })
+      .catch(() => undefined);
+  } catch {
+    // analytics unavailable: nothing to report
+  }
+
+  // 8. The root view.
+  const navigator = new Navigator(Nav.routes, container);
+  container.put(Navigator, navigator, { permanent: true });
+  void container.find(SystemChrome).lockPortrait();
+  container.find(BackButton).listen(() => navigator.systemBack());
+  navigator.start();
+  render(h(Main, { navigator }), document.getElementById('app')!);
+  logger.debug(`Velmara VPN started against ${config.serverBaseUrl}`);
+}
+
+void main();

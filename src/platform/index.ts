@@ -1,0 +1,28 @@
+// Chooses each platform port's implementation once, from the build configuration, and registers
+// it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
+import type { ServiceContainer } from '../core/service-container.ts';
+import { Analytics } from './analytics/analytics.ts';
+import { DebugLogAnalytics } from './analytics/analytics-debug-log.ts';
+import { BackButton } from './back-button/back-button.ts';
+import { WebBackButton } from './back-button/back-button-web.ts';
+import { DeviceInfo } from './device-info/device-info.ts';
+import { CapacitorDeviceInfo } from './device-info/device-info-capacitor.ts';
+import { FirebaseCore } from './firebase-core/firebase-core.ts';
+import { WebFirebaseCore } from './firebase-core/firebase-core-web.ts';
+import { PackageInfo } from './package-info/package-info.ts';
+import { WebPackageInfo } from './package-info/package-info-web.ts';
+import { Preferences } from './preferences/preferences.ts';
+import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
+
+export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
+  const permanent = { permanent: true };
+  container.put(Preferences, preferences, permanent);
+  container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
+  container.put(PackageInfo, new WebPackageInfo(), permanent);
+  container.put(SystemChrome, new WebSystemChrome(), permanent);
+  container.put(BackButton, new WebBackButton(), permanent);
+  container.put(FirebaseCore, new WebFirebaseCore(), permanent);
+  container.put(Analytics, new DebugLogAnalytics(), permanent);
+}
+
+export { openPreferences } from './preferences/preferences-capacitor.ts';

@@ -1,0 +1,3 @@
+import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+
+export const termsAndConditionsPage = placeholderPage('Terms and Conditions');
