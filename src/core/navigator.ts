@@ -104,7 +104,7 @@ export class Navigator {
     };
     const result = new Promise<R | undefined>((resolve) => this.resolvers.set(entry.id, resolve as Resolver));
     this.history.value = [...this.history.value, entry];
-    void this.open(entry, route);
+    this.open(entry, route);
     return result;
   }
 
@@ -165,14 +165,19 @@ export class Navigator {
     return this.overlays.value.length > 0;
   }
 
-  private async open(entry: PageEntry, route: RouteDefinition): Promise<void> {
-    let page: RoutePage;
+  private open(entry: PageEntry, route: RouteDefinition): void {
+    const failed = (error: unknown) => logger.debug(`Navigator: could not load ${entry.name}: ${String(error)}`);
     try {
-      page = await route.page();
+      const page = route.page();
+      // A page whose code is already here opens at once; the others when their code arrives.
+      if (page instanceof Promise) page.then((p) => this.show(entry, p), failed);
+      else this.show(entry, page);
     } catch (error) {
-      logger.debug(`Navigator: could not load ${entry.name}: ${String(error)}`);
-      return;
+      failed(error);
     }
+  }
+
+  private show(entry: PageEntry, page: RoutePage): void {
     if (!this.history.value.includes(entry)) return; // left before its code arrived
     this.container.registerFor(entry.name, () => page.binding.dependencies());
     entry.page.value = page;

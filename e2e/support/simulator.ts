@@ -1,0 +1,50 @@
+import { request, type APIRequestContext } from '@playwright/test';
+
+export const simUrl = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8797}`;
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** The backend simulator's development controls, for the journeys. */
+export class Simulator {
+  private constructor(private readonly api: APIRequestContext) {}
+
+  static async connect(): Promise<Simulator> {
+    return new Simulator(await request.newContext({ baseURL: simUrl }));
+  }
+
+  async reset(): Promise<void> {
+    await this.post('/__dev/reset', {});
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    const res = await this.api.get('/__dev/requests');
+    const json = (await res.json()) as { requests?: RecordedRequest[] } | RecordedRequest[];
+    return Array.isArray(json) ? json : (json.requests ?? []);
+  }
+
+  /** The recorded requests whose path (without query) ends with `suffix`. */
+  async requestsTo(suffix: string): Promise<RecordedRequest[]> {
+    return (await this.requests()).filter((r) => r.path.split('?')[0]!.endsWith(suffix));
+  }
+
+  async post(path: string, body: unknown): Promise<unknown> {
+    const res = await this.api.post(path, { data: body });
+    if (!res.ok()) throw new Error(`${path} answered ${res.status()}: ${await res.text()}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  async get(path: string): Promise<unknown> {
+    const res = await this.api.get(path);
+    return res.json();
+  }
+
+  async dispose(): Promise<void> {
+    await this.api.dispose();
+  }
+}

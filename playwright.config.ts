@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test';
+
+// Every journey runs the built app against the backend simulator over real HTTP, in Debian's
+// Chromium (never a downloaded browser). Ports can be moved so that two runs don't collide.
+const simPort = Number(process.env.E2E_SIM_PORT ?? 8797);
+const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
+const simUrl = `http://127.0.0.1:${simPort}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  // One simulator serves every journey, so they run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    },
+    trace: 'retain-on-failure',
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs backend-sim/main.ts --port ${simPort}`,
+      url: `${simUrl}/ip`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/serve-built-app.mjs --port ${appPort}`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: { VITE_SERVER_BASE_URL: simUrl, VELMARA_OUT_DIR: `dist-e2e-${appPort}` },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+  metadata: { simUrl },
+});

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceContainer } from './service-container.ts';
+
+class Counter {
+  static built = 0;
+  inits = 0;
+  closes = 0;
+  readonly serial = ++Counter.built;
+  onInit() {
+    this.inits++;
+  }
+  onClose() {
+    this.closes++;
+  }
+}
+abstract class Port {}
+class PortImpl extends Port {}
+
+describe('ServiceContainer', () => {
+  it('builds a lazy registration at its first lookup only, and runs onInit once', () => {
+    const c = new ServiceContainer();
+    const before = Counter.built;
+    c.lazyPut(Counter, () => new Counter());
+    expect(Counter.built).toBe(before);
+    const first = c.find(Counter);
+    expect(c.find(Counter)).toBe(first);
+    expect(first.inits).toBe(1);
+  });
+
+  it('finds an implementation by its abstract key and refuses an unknown key', () => {
+    const c = new ServiceContainer();
+    c.put(Port, new PortImpl());
+    expect(c.find(Port)).toBeInstanceOf(PortImpl);
+    expect(() => c.find(Counter)).toThrow('Counter is not registered');
+  });
+
+  it('keeps the first registration when a live type is registered again', () => {
+    const c = new ServiceContainer();
+    const first = c.put(Counter, new Counter());
+    const second = c.put(Counter, new Counter());
+    c.lazyPut(Counter, () => new Counter());
+    expect(second).toBe(first);
+    expect(c.find(Counter)).toBe(first);
+  });
+
+  // What a page's binding registered, after that page leaves the history.
+  it.each([
+    { how: 'lazy', register: (c: ServiceContainer) => c.lazyPut(Counter, () => new Counter()), stillRegistered: false },
+    { how: 'lazy, recreatable', register: (c: ServiceContainer) => c.lazyPut(Counter, () => new Counter(), { recreatable: true }), stillRegistered: true },
+    { how: 'at once', register: (c: ServiceContainer) => void c.put(Counter, new Counter()), stillRegistered: false },
+    { how: 'at once, permanent', register: (c: ServiceContainer) => void c.put(Counter, new Counter(), { permanent: true }), stillRegistered: true },
+  ])('disposal of a page: $how', ({ how, register }) => {
+    const c = new ServiceContainer();
+    c.registerFor('/page', () => register(c));
+    const instance = c.find(Counter);
+    c.disposeOwner('/page');
+    const permanent = how.includes('permanent');
+    expect(instance.closes).toBe(permanent ? 0 : 1);
+    expect(c.isRegistered(Counter)).toBe(permanent || how.includes('recreatable'));
+    if (how.includes('recreatable')) expect(c.find(Counter)).not.toBe(instance);
+    if (permanent) expect(c.find(Counter)).toBe(instance);
+  });
+
+  it('leaves what other pages and start-up registered', () => {
+    const c = new ServiceContainer();
+    c.lazyPut(Port, () => new PortImpl(), { recreatable: true });
+    c.registerFor('/other', () => c.put(Counter, new Counter()));
+    const port = c.find(Port);
+    c.disposeOwner('/page');
+    expect(c.find(Port)).toBe(port);
+    expect(c.find(Counter).closes).toBe(0);
+  });
+});
