@@ -11,6 +11,8 @@ import { FirebaseCore } from './firebase-core/firebase-core.ts';
 import { WebFirebaseCore } from './firebase-core/firebase-core-web.ts';
 import { PackageInfo } from './package-info/package-info.ts';
 import { WebPackageInfo } from './package-info/package-info-web.ts';
+import { DeviceLocale } from './locale/locale.ts';
+import { WebDeviceLocale } from './locale/locale-web.ts';
 import { Preferences } from './preferences/preferences.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 
@@ -23,6 +25,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(BackButton, new WebBackButton(), permanent);
   container.put(FirebaseCore, new WebFirebaseCore(), permanent);
   container.put(Analytics, new DebugLogAnalytics(), permanent);
+  container.put(DeviceLocale, new WebDeviceLocale(), permanent);
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';
