@@ -1,0 +1,49 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
+export interface Conditions {
+  cpuSlowdown?: number;
+  /** Round trip in ms and throughput in bits per second. */
+  network?: { latencyMs: number; bitsPerSecond: number };
+}
+
+/** A fresh phone-sized page with the CPU and network slowed as asked. */
+export async function phonePage(browser: Browser, conditions: Conditions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (conditions.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+  if (conditions.network) {
+    const bytesPerSecond = conditions.network.bitsPerSecond / 8;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: conditions.network.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
+  return page;
+}
+
+/** Largest contentful paint of a page load, in ms from navigation start. */
+export async function largestContentfulPaint(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'load' });
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let last = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) last = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        // LCP settles once the page has painted its content; give late images a moment.
+        setTimeout(() => resolve(last), 1500);
+      }),
+  );
+}
