@@ -14,6 +14,8 @@ import { WebPackageInfo } from './package-info/package-info-web.ts';
 import { DeviceLocale } from './locale/locale.ts';
 import { WebDeviceLocale } from './locale/locale-web.ts';
 import { Preferences } from './preferences/preferences.ts';
+import { ProcessRunner } from './process-runner/process-runner.ts';
+import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
@@ -26,6 +28,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(FirebaseCore, new WebFirebaseCore(), permanent);
   container.put(Analytics, new DebugLogAnalytics(), permanent);
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
+  container.put(ProcessRunner, new WebProcessRunner(), permanent);
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';
