@@ -13,6 +13,8 @@ import { PackageInfo } from './package-info/package-info.ts';
 import { WebPackageInfo } from './package-info/package-info-web.ts';
 import { DeviceLocale } from './locale/locale.ts';
 import { WebDeviceLocale } from './locale/locale-web.ts';
+import { EngineChannels } from './engine-channels/engine-channels.ts';
+import { createEngineChannels } from './engine-channels/engine-channels-web.ts';
 import { Preferences } from './preferences/preferences.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
 import { WebProcessRunner } from './process-runner/process-runner-web.ts';
@@ -29,6 +31,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(Analytics, new DebugLogAnalytics(), permanent);
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
   container.put(ProcessRunner, new WebProcessRunner(), permanent);
+  container.put(EngineChannels, createEngineChannels(), permanent);
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';
