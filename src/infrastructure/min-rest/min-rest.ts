@@ -1,0 +1,61 @@
+import { ErrorOr } from '../../core/error-or.ts';
+import type { JsonObject } from '../../domain/core/json/json-value.ts';
+import { MinRestError } from './errors/min-rest-error.ts';
+import { describeFailure, postJsonText } from './json-post.ts';
+
+/** The message of every failure without a usable answer. */
+export const ERROR_LOADING_DATA = 'Error Loading Data';
+
+/**
+ * The REST client of the backend's client API. Every request is a POST with a JSON body and the
+ * bearer token; the outcome is a value, never thrown.
+ */
+export class MinRest {
+  private static current: MinRest | undefined;
+
+  private constructor(
+    /** Request paths are appended to it as they are. */
+    readonly baseAddress: string,
+  ) {}
+
+  /** Creates the client for the base address and makes it the current one. */
+  static init(baseAddress: string): MinRest {
+    MinRest.current = new MinRest(baseAddress);
+    return MinRest.current;
+  }
+
+  /** The current client; throws when `init` has not run. */
+  static get instance(): MinRest {
+    if (!MinRest.current) throw new Error('You must call MinRest.init() before using MinRest');
+    return MinRest.current;
+  }
+
+  /**
+   * Posts `body` to the base address + `path` and reads a 2xx answer with `decode`. Any other
+   * status gives the error arm with the body, the status and the URL; a failure without a usable
+   * answer (transport, time limit, a body that is not a JSON object or that `decode` refuses) gives
+   * "Error Loading Data", code 0 and the failure's text.
+   */
+  async postErrorOr<V>(
+    path: string,
+    body: JsonObject,
+    decode: (json: JsonObject) => V,
+    token: string,
+  ): Promise<ErrorOr<MinRestError, V>> {
+    const url = this.baseAddress + path;
+    try {
+      const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+      const answer = await postJsonText(url, headers, JSON.stringify(body));
+      if (answer.status < 200 || answer.status > 299) {
+        return ErrorOr.error(new MinRestError(answer.text, answer.status, url));
+      }
+      const json: unknown = JSON.parse(answer.text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new TypeError('the answer is not a JSON object');
+      }
+      return ErrorOr.value(decode(json as JsonObject));
+    } catch (error) {
+      return ErrorOr.error(new MinRestError(ERROR_LOADING_DATA, 0, describeFailure(error)));
+    }
+  }
+}
