@@ -1,5 +1,7 @@
 import type { Navigator, OverlayEntry, PageEntry } from '../../core/navigator.ts';
 import { SnackbarHost } from '../shared/snackbars/snackbar-host.tsx';
+import '../../infrastructure/theme/fonts.ts';
+import '../../infrastructure/theme/app-theme.css';
 import './main-view.css';
 
 /** The root view: every page of the history stacked (only the top one visible), the overlays above. */
