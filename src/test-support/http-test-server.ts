@@ -116,3 +116,19 @@ function answer(res: ServerResponse, scripted: ScriptedResponse): void {
   res.writeHead(status, { ...finalHeaders, 'Content-Length': String(bytes.length) });
   res.end(bytes);
 }
+
+/**
+ * Starts a test server and points the app's backend origin at it. `config.ts` reads the origin
+ * when it is first imported, so call this from a hoisted block, before the imports run:
+ *
+ *   const { server } = await vi.hoisted(async () => {
+ *     const { startBackendTestServer } = await import('../test-support/http-test-server.ts');
+ *     return { server: await startBackendTestServer() };
+ *   });
+ */
+export async function startBackendTestServer(): Promise<HttpTestServer> {
+  const { vi } = await import('vitest');
+  const server = await startHttpTestServer();
+  vi.stubEnv('VITE_SERVER_BASE_URL', server.origin);
+  return server;
+}
