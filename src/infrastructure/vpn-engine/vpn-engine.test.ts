@@ -309,6 +309,32 @@ describe('OpenVPN stage events and the status poll', () => {
     ]);
   });
 
+  it('a tunnel already up at initialize gets its poll; one already down does not', async () => {
+    for (const [stage, polls] of [['connected', 3], ['wait_connection', 3], ['disconnected', 0], [null, 0]] as const) {
+      const { engine, channels } = bridge();
+      channels.answer('stage', stage);
+      await init(engine);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await pollsDuring(channels, 3_000), String(stage)).toBe(polls);
+      engine.dispose();
+    }
+  });
+
+  it('a disconnect or stage event before the initial stage read has the last word', async () => {
+    for (const interrupt of ['disconnect', 'idle'] as const) {
+      const { engine, channels } = bridge();
+      let answerStage!: (text: string) => void;
+      channels.answer('stage', () => new Promise<string>((r) => (answerStage = r)));
+      await init(engine);
+      if (interrupt === 'disconnect') engine.disconnect();
+      else channels.emitStage('idle');
+      answerStage('connected');
+      channels.answer('stage', 'connected');
+      expect(await pollsDuring(channels, 3_000), interrupt).toBe(0);
+      engine.dispose();
+    }
+  });
+
   it('dispose() ends the subscription and the poll', async () => {
     const { engine, channels, stages, statuses } = bridge();
     await init(engine);

@@ -24,6 +24,9 @@ export class OpenVPN {
   connectRequestedAt: Date | undefined;
 
   private stageSubscription: (() => void) | undefined;
+  /** Counts stage events and disconnects: what the initial read must not override. */
+  private stageChanges = 0;
+  private polling = false;
   private disposed = false;
 
   constructor(
@@ -58,8 +61,15 @@ export class OpenVPN {
       (status) => this.disposed || initialStatusListener(status),
       (error: unknown) => logger.debug(`engine initial status failed: ${String(error)}`),
     );
+    const changesBefore = this.stageChanges;
     this.stage().then(
-      (stage) => this.disposed || initialStageListener(stage),
+      (stage) => {
+        if (this.disposed) return;
+        initialStageListener(stage);
+        // A tunnel that is already up gets its poll as it would from a stage event, so a bridge
+        // that replaces another one carries the poll on. A newer stage event or disconnect has the last word.
+        if (stage !== VPNStage.disconnected && this.stageChanges === changesBefore && !this.polling) this._createTimer();
+      },
       (error: unknown) => logger.debug(`engine initial stage failed: ${String(error)}`),
     );
   }
@@ -91,12 +101,14 @@ export class OpenVPN {
   }
 
   disconnect(): void {
+    this.stageChanges++;
     this.connectRequestedAt = undefined;
     this.send(this.channels.invoke('disconnect'), 'disconnect');
     if (this.statusTimer !== undefined) {
       clearInterval(this.statusTimer);
       this.statusTimer = undefined;
     }
+    this.polling = false;
   }
 
   /**
@@ -109,6 +121,7 @@ export class OpenVPN {
     this.stageSubscription = undefined;
     if (this.statusTimer !== undefined) clearInterval(this.statusTimer);
     this.statusTimer = undefined;
+    this.polling = false;
   }
 
   async requestPermissionAndroid(): Promise<boolean> {
@@ -174,9 +187,11 @@ export class OpenVPN {
   private _initializeListener(): void {
     this.stageSubscription = OpenVPN.vpnStageSnapshot(this.channels).subscribe((text) => {
       const stage = OpenVPN._strToStage(text);
+      this.stageChanges++;
       this.stageListener(stage, text);
       if (stage === VPNStage.disconnected) {
         if (this.statusTimer !== undefined) clearInterval(this.statusTimer);
+        this.polling = false;
       } else {
         this._createTimer();
       }
@@ -185,6 +200,7 @@ export class OpenVPN {
 
   private _createTimer(): void {
     if (this.statusTimer !== undefined) clearInterval(this.statusTimer);
+    this.polling = true;
     this.statusTimer = setInterval(() => {
       this.status().then(
         (status) => this.disposed || this.statusListener(status),
