@@ -24,7 +24,7 @@ describe('AppTextField', () => {
     expect(input.getAttribute('aria-describedby')).toBe(message.id);
     expect(document.querySelector('.text-field')!.classList.contains('text-field--error')).toBe(true);
 
-    await act(() => fireEvent.input(input, { target: { value: 'Ana' } }));
+    await act(() => void fireEvent.input(input, { target: { value: 'Ana' } }));
     expect(name.text.value).toBe('Ana');
     expect(message.textContent).toBe('Field cannot be empty'); // still the last verdict until the next validation
 
@@ -38,9 +38,9 @@ describe('AppTextField', () => {
     render(<AppTextField controller={message} hint="Your Message" multiline autovalidate="onUserInteraction" />);
     const area = screen.getByRole('textbox', { name: 'Your Message' });
     expect(area.tagName).toBe('TEXTAREA');
-    await act(() => fireEvent.input(area, { target: { value: 'too short' } }));
+    await act(() => void fireEvent.input(area, { target: { value: 'too short' } }));
     expect(screen.getByText('Data must be of 15 length')).toBeTruthy();
-    await act(() => fireEvent.input(area, { target: { value: 'long enough to be sent' } }));
+    await act(() => void fireEvent.input(area, { target: { value: 'long enough to be sent' } }));
     expect(screen.queryByText('Data must be of 15 length')).toBeNull();
   });
 

@@ -60,17 +60,17 @@ describe('tab bar and tab views', () => {
     expect(all!.getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tabpanel', { name: 'All Locations' }).textContent).toBe('all list');
 
-    await act(() => fireEvent.click(special!));
+    await act(() => void fireEvent.click(special!));
     expect(tabs.index.value).toBe(1);
     expect(special!.getAttribute('aria-selected')).toBe('true');
     expect(listener).toHaveBeenLastCalledWith(1);
     expect(screen.getByRole('tabpanel', { name: 'Special' }).textContent).toBe('special list');
     expect(screen.queryByRole('tabpanel', { name: 'All Locations' })).toBeNull(); // hidden from assistive tech
 
-    await act(() => fireEvent.keyDown(special!, { key: 'ArrowRight' }));
+    await act(() => void fireEvent.keyDown(special!, { key: 'ArrowRight' }));
     expect(tabs.index.value).toBe(0);
     expect(document.activeElement).toBe(all);
-    await act(() => fireEvent.keyDown(all!, { key: 'End' }));
+    await act(() => void fireEvent.keyDown(all!, { key: 'End' }));
     expect(tabs.index.value).toBe(1);
   });
 

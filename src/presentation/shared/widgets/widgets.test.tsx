@@ -39,7 +39,7 @@ describe('PageScaffold', () => {
     const navigator = twoPages();
     await act(() => void navigator.push('/about'));
     expect(screen.getByRole('heading', { name: 'About Us' })).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(navigator.routeNames).toEqual(['/home']);
   });
 
@@ -61,9 +61,9 @@ describe('drawer', () => {
     await act(() => void showDrawer(() => <AppDrawer label="Main menu">entries</AppDrawer>));
     const drawer = screen.getByRole('navigation', { name: 'Main menu' });
     expect(drawer.parentElement!.getAttribute('data-overlay')).toBe('drawer');
-    await act(() => fireEvent.click(drawer));
+    await act(() => void fireEvent.click(drawer));
     expect(navigator.overlays.value).toHaveLength(1);
-    await act(() => fireEvent.click(drawer.parentElement!));
+    await act(() => void fireEvent.click(drawer.parentElement!));
     expect(navigator.overlays.value).toHaveLength(0);
   });
 });
@@ -79,10 +79,10 @@ describe('ExpandableRow', () => {
     const header = screen.getByRole('button', { name: /Germany/ });
     expect(header.getAttribute('aria-expanded')).toBe('false');
     expect(screen.queryByText('Frankfurt 1')).toBeNull();
-    await act(() => fireEvent.click(header));
+    await act(() => void fireEvent.click(header));
     expect(header.getAttribute('aria-expanded')).toBe('true');
     expect(screen.getByText('Frankfurt 1')).toBeTruthy();
-    await act(() => fireEvent.click(header));
+    await act(() => void fireEvent.click(header));
     expect(screen.queryByText('Frankfurt 1')).toBeNull();
     expect(changed.mock.calls).toEqual([[true], [false]]);
   });
@@ -93,7 +93,7 @@ describe('ExpandableRow', () => {
         <p>Tokyo</p>
       </ExpandableRow>,
     );
-    await act(() => fireEvent.click(screen.getByRole('button', { name: /Japan/ })));
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: /Japan/ })));
     expect(screen.getByText('Tokyo')).toBeTruthy();
   });
 });
