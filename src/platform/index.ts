@@ -16,6 +16,8 @@ import { WebDeviceLocale } from './locale/locale-web.ts';
 import { EngineChannels } from './engine-channels/engine-channels.ts';
 import { createEngineChannels } from './engine-channels/engine-channels-web.ts';
 import { Preferences } from './preferences/preferences.ts';
+import { PublicIp } from './public-ip/public-ip.ts';
+import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
 import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
@@ -32,6 +34,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
   container.put(ProcessRunner, new WebProcessRunner(), permanent);
   container.put(EngineChannels, createEngineChannels(), permanent);
+  container.put(PublicIp, new WebPublicIp(), permanent);
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';
