@@ -2,14 +2,13 @@ import type { ComponentChild, VNode } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { container } from '../../../core/service-container.ts';
 import { Navigator } from '../../../core/navigator.ts';
+import { assetUrl, WORLD_MAP } from '../../../infrastructure/theme/assets/app-assets.ts';
 import { cssColor, type ColorValue } from '../widgets/css-color.ts';
-import '@fontsource/maven-pro/latin-500.css';
-import '@fontsource/maven-pro/latin-600.css';
 import './app-dialogs.css';
 
 const primary = 'var(--color-primary, #005298)';
 const accent = 'var(--color-accent, #ff981f)';
-const worldMap = `${import.meta.env.BASE_URL}assets/world_map.png`;
+const worldMap = assetUrl(WORLD_MAP);
 
 /** Extra settings of `successDialog`; the second button needs both its label and its action. */
 export type SuccessDialogOptions = {
