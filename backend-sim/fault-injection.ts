@@ -1,0 +1,82 @@
+// Injected failures: the next `count` requests of a path answer a given status, body and
+// content type, after an optional delay, or lose their connection without an answer.
+
+import { checkBody, type FieldRule, type JsonObject } from './validation.ts';
+
+export interface FaultRule {
+  path: string;
+  method?: string;
+  count: number;
+  status?: number;
+  body: string;
+  contentType: string;
+  drop: boolean;
+  delayMs: number;
+}
+
+export const FAULT_RULES: FieldRule[] = [
+  { key: 'path', type: 'string', nonEmpty: true, maxLength: 2048 },
+  { key: 'method', type: 'string', optional: true, oneOf: ['GET', 'HEAD', 'POST', 'OPTIONS'] },
+  { key: 'count', type: 'integer', optional: true, min: 1, max: 1_000_000 },
+  { key: 'status', type: 'integer', optional: true, min: 100, max: 599 },
+  { key: 'body', type: 'string', optional: true, maxLength: 1024 * 1024 },
+  { key: 'contentType', type: 'string', optional: true, maxLength: 200 },
+  { key: 'drop', type: 'boolean', optional: true },
+  { key: 'delayMs', type: 'integer', optional: true, min: 0, max: 120_000 },
+];
+
+/** Reads a /__dev/fail body; answers the rule or the first problem. */
+export function parseFault(body: unknown): FaultRule | string {
+  const problem = checkBody(body, FAULT_RULES);
+  if (problem) return problem;
+  const b = body as JsonObject;
+  const drop = (b['drop'] as boolean | undefined) ?? false;
+  const status = b['status'] as number | undefined;
+  const delayMs = (b['delayMs'] as number | undefined) ?? 0;
+  if (!drop && status === undefined && delayMs === 0) return 'Give a status, drop: true or a delayMs.';
+  if (!(b['path'] as string).startsWith('/')) return 'The path field must start with "/".';
+  return {
+    path: b['path'] as string,
+    ...(b['method'] === undefined ? {} : { method: b['method'] as string }),
+    count: (b['count'] as number | undefined) ?? 1,
+    ...(status === undefined ? {} : { status }),
+    body: (b['body'] as string | undefined) ?? '',
+    contentType: (b['contentType'] as string | undefined) ?? 'text/plain; charset=utf-8',
+    drop,
+    delayMs,
+  };
+}
+
+export class FaultInjector {
+  private rules: FaultRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push(rule);
+  }
+
+  /**
+   * Takes the first rule that matches the request, counting it down. A rule path with a "?"
+   * matches the path and query exactly; otherwise it matches the path whatever the query.
+   * A browser's preflight only meets rules written for OPTIONS, so that a fault meant for a
+   * request reaches the request itself and the app can read the injected answer.
+   */
+  take(method: string, pathWithQuery: string): FaultRule | undefined {
+    const pathOnly = pathWithQuery.split('?')[0];
+    const index = this.rules.findIndex(
+      (r) => (r.method === method || (r.method === undefined && method !== 'OPTIONS')) && (r.path.includes('?') ? r.path === pathWithQuery : r.path === pathOnly),
+    );
+    if (index < 0) return undefined;
+    const rule = this.rules[index]!;
+    rule.count--;
+    if (rule.count <= 0) this.rules.splice(index, 1);
+    return rule;
+  }
+
+  pending(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }));
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+}

@@ -1,0 +1,60 @@
+// Every request the simulator received, in arrival order, for tests to inspect.
+
+import type { IncomingMessage } from 'node:http';
+
+export interface LoggedRequest {
+  seq: number;
+  at: string;
+  method: string;
+  /** Path with its query, exactly as the request line carried it. */
+  path: string;
+  headers: Record<string, string>;
+  /** The decoded JSON body; null when there was none or it was not JSON (then see rawBody). */
+  body: unknown;
+  rawBody?: string;
+}
+
+const MAX_ENTRIES = 10_000;
+const MAX_RAW_BODY = 4096;
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  private seq = 0;
+  private dropped = 0;
+
+  /** Records a request at its arrival; the body is attached once read. */
+  record(req: IncomingMessage): LoggedRequest {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const entry: LoggedRequest = { seq: ++this.seq, at: new Date().toISOString(), method: req.method ?? '', path: req.url ?? '', headers, body: null };
+    this.entries.push(entry);
+    if (this.entries.length > MAX_ENTRIES) {
+      this.entries.shift();
+      this.dropped++;
+    }
+    return entry;
+  }
+
+  static attachBody(entry: LoggedRequest, text: string): void {
+    if (text === '') return;
+    try {
+      entry.body = JSON.parse(text);
+    } catch {
+      entry.rawBody = text.length > MAX_RAW_BODY ? `${text.slice(0, MAX_RAW_BODY)}…` : text;
+    }
+  }
+
+  list(filter: { pathPrefix?: string; method?: string } = {}): { requests: LoggedRequest[]; dropped: number } {
+    const requests = this.entries.filter(
+      (e) => (!filter.pathPrefix || e.path.startsWith(filter.pathPrefix)) && (!filter.method || e.method === filter.method.toUpperCase()),
+    );
+    return { requests, dropped: this.dropped };
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.dropped = 0;
+  }
+}
