@@ -8,6 +8,7 @@ import { Nav } from './infrastructure/navigation/navigation.ts';
 import { Analytics } from './platform/analytics/analytics.ts';
 import { BackButton } from './platform/back-button/back-button.ts';
 import { FirebaseCore } from './platform/firebase-core/firebase-core.ts';
+import { DeviceLocale } from './platform/locale/locale.ts';
 import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
 import { Main } from './presentation/app/main-view.tsx';
 
@@ -44,6 +45,10 @@ export async function main(): Promise<void> {
   container.put(Navigator, navigator, { permanent: true });
   void container.find(SystemChrome).lockPortrait();
   container.find(BackButton).listen(() => navigator.systemBack());
+  // Translated texts follow a change of the device's language while the app runs (loaded aside: the first page needs no table).
+  void import('./helpers/app-translations.ts')
+    .then(({ AppTranslations }) => AppTranslations.followDeviceLocale(container.find(DeviceLocale)))
+    .catch((error: unknown) => logger.debug(`Translations do not follow the device language: ${String(error)}`));
   navigator.start();
   render(h(Main, { navigator }), document.getElementById('app')!);
   logger.debug(`Velmara VPN started against ${config.serverBaseUrl}`);
