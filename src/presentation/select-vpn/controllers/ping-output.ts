@@ -1,10 +1,5 @@
 // Reading what the device's `ping` prints, and guarding what it is given.
 
-/** The key of a server's stored round-trip time. */
-export function pingPrefKey(host: string): string {
-  return `ping_${host}`;
-}
-
 /**
  * The minimum round-trip time of a ping summary ("rtt min/avg/max/mdev = 12.345/20.000/30.000/1.000 ms"),
  * as the text found there; "" when no line holds such a summary. A later summary line wins.

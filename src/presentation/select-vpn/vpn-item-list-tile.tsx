@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'preact/hooks';
+import { container } from '../../core/service-container.ts';
+import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
+import { AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
+import { Spinner } from '../shared/widgets/spinner.tsx';
+import { SelectVpnController } from './controllers/select-vpn-controller.ts';
+import { GreenDot } from './green-dot.tsx';
+import { NetworkImage } from './network-image.tsx';
+import { pingGradeIcon, shownPing } from './ping-grade.ts';
+
+export interface PingDisplay {
+  /** Path of the grade's icon asset. */
+  readonly icon: string;
+  /** The shown figure followed by "ms". */
+  readonly label: string;
+}
+
+/** What a server row shows for its round trip: the controller's measurement (or the catalogue's figure), graded. */
+export async function networkPingToIcon(server: VelmaraVpnConfig, controller: SelectVpnController): Promise<PingDisplay> {
+  const measured = await controller.checkPing(server.ip);
+  const shown = shownPing(measured, server.ping);
+  return { icon: pingGradeIcon(shown), label: `${shown}ms` };
+}
+
+/** One server row: flag (when asked for), name with the green dot, category text, round-trip indicator. */
+export function _VpnItemListTile({ server, showFlag }: { server: VelmaraVpnConfig; showFlag: boolean }) {
+  return (
+    <div class={showFlag ? 'vpn-tile' : 'vpn-tile vpn-tile--no-flag'}>
+      {showFlag ? <NetworkImage src={server.locationFlag} size={36} class="vpn-tile__flag" /> : null}
+      <span class="vpn-tile__texts">
+        <span class="vpn-tile__title">
+          <span class="vpn-tile__name">{server.name}</span>
+          <GreenDot />
+        </span>
+        <span class="vpn-tile__subtitle">{server.categories}</span>
+      </span>
+      <PingIndicator server={server} />
+    </div>
+  );
+}
+
+type PingState = { kind: 'waiting' } | { kind: 'shown'; display: PingDisplay } | { kind: 'failed' };
+
+/** Spinner while the round trip is being found, then its icon over its label; the orange network icon when that failed. */
+function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
+  const [state, setState] = useState<PingState>({ kind: 'waiting' });
+  useEffect(() => {
+    let live = true;
+    setState({ kind: 'waiting' });
+    networkPingToIcon(server, container.find(SelectVpnController)).then(
+      (display) => live && setState({ kind: 'shown', display }),
+      () => live && setState({ kind: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [server]);
+
+  if (state.kind === 'waiting') {
+    return (
+      <span class="vpn-ping" data-ping="waiting">
+        <Spinner size={18} strokeWidth={4} color="var(--color-accent)" label="Measuring" />
+      </span>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <span class="vpn-ping" data-ping="failed">
+        <span class="icon-tint vpn-ping__icon" style={tintedIconStyle(AppAssets.light.icons.networkNormal, 'var(--color-extra-orange)')} />
+      </span>
+    );
+  }
+  return (
+    <span class="vpn-ping" data-ping="shown">
+      <img class="vpn-ping__icon" src={assetUrl(state.display.icon)} alt="" width={22} height={22} />
+      <span class="vpn-ping__label">{state.display.label}</span>
+    </span>
+  );
+}
