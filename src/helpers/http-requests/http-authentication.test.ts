@@ -1,0 +1,184 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../core/logger.ts';
+import { container } from '../../core/service-container.ts';
+import { AppUser } from '../../domain/vpn/domain-objects/entities/app-user.ts';
+import { JsonReadError } from '../../domain/core/json/json-read.ts';
+import { TokenLocalDatasource } from '../../infrastructure/data/vpn/datasources/token-local-datasource.ts';
+import { VelmaraVpnConfigsMinRestRepository } from '../../infrastructure/data/vpn/repositories/velmara-vpn-configs-min-rest-repository.ts';
+import { MinRest } from '../../infrastructure/min-rest/min-rest.ts';
+import { Analytics, type AnalyticsParameters } from '../../platform/analytics/analytics.ts';
+import { DeviceInfo } from '../../platform/device-info/device-info.ts';
+import { FakeDeviceInfo } from '../../platform/device-info/device-info-fake.ts';
+import { Preferences } from '../../platform/preferences/preferences.ts';
+import { MemoryPreferences } from '../../platform/preferences/preferences-memory.ts';
+import { HttpApi } from '../http-api.ts';
+import { HttpAuthentication } from './http-authentication.ts';
+
+const { server } = await vi.hoisted(async () => {
+  const { startBackendTestServer } = await import('../../test-support/http-test-server.ts');
+  return { server: await startBackendTestServer() };
+});
+
+class RecordingAnalytics extends Analytics {
+  readonly events: string[] = [];
+  async setAnalyticsCollectionEnabled(): Promise<void> {}
+  async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
+    this.events.push(`${name} ${JSON.stringify(parameters)}`);
+  }
+}
+
+const envelope = (data?: unknown, overrides: Record<string, unknown> = {}) => ({
+  message: 'Done', error: false, statusCode: 200, optionalCode: 0, ...(data === undefined ? {} : { data }), ...overrides,
+});
+const userJson = {
+  id: 7, name: 'Device 7', email: 'dev-7@device.velmara', role_id: 2, facebook_id: null, fcm_token: null,
+  updated_at: '2024-05-01T14:03:07.000000Z', created_at: '2024-05-01T14:03:07.000000Z', player_id: '42',
+};
+
+let preferences: MemoryPreferences;
+let analytics: RecordingAnalytics;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  container.reset();
+  preferences = new MemoryPreferences();
+  analytics = new RecordingAnalytics();
+  container.put(Preferences, preferences);
+  container.put(Analytics, analytics);
+  container.put(DeviceInfo, new FakeDeviceInfo('android-id-1'));
+  log = captureLog();
+});
+afterEach(() => {
+  log.stop();
+  server.reset();
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await server.close();
+});
+
+describe('getDeviceId', () => {
+  it('answers the Android ID, or "" when the facility fails, which the bodies then carry', async () => {
+    expect(await HttpAuthentication.getDeviceId()).toBe('android-id-1');
+    container.reset();
+    container.put(Preferences, preferences);
+    container.put(DeviceInfo, new FakeDeviceInfo(new Error('no device plugin')));
+    const deviceId = await HttpAuthentication.getDeviceId();
+    expect(deviceId).toBe('');
+    server.enqueue({ status: 500 });
+    await HttpAuthentication.userCreateOrParse(deviceId, '');
+    expect(server.requests[0]!.json).toEqual({ device_id: '', ip: '', os: 'android' });
+  });
+});
+
+describe('userCreateOrParse', () => {
+  it('answers the user and stores the token, which the next request of both clients carries', async () => {
+    await preferences.set('token', 'old-token');
+    server.enqueue({ body: envelope({ user: userJson, token: 'new-token' }) });
+    const user = await HttpAuthentication.userCreateOrParse('android-id-1', '198.51.100.2');
+    expect(user).toEqual(new AppUser('dev-7@device.velmara', 42));
+    const [request] = server.requests;
+    expect(request).toMatchObject({ url: '/api/client/auth/create/user', body: '{"device_id":"android-id-1","ip":"198.51.100.2","os":"android"}' });
+    expect(request!.headers['authorization']).toBe('Bearer old-token');
+
+    server.respondWith(() => ({ body: envelope([]) }));
+    await HttpApi.post('/client/vpn/special', {}, true);
+    MinRest.init(`${server.origin}/api/client`);
+    await new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences)).getAllVpnConfigList();
+    expect(server.requests.slice(1).map((r) => r.headers['authorization'])).toEqual(['Bearer new-token', 'Bearer new-token']);
+    expect(log.lines.join('\n')).not.toContain('new-token');
+  });
+
+  it.each([
+    ['a 201 answer', { status: 201, body: envelope({ user: userJson, token: 'new-token' }) }],
+    ['a failed request', { drop: true }],
+    ['an invalid user', { body: envelope({ user: { ...userJson, role_id: '2' }, token: 'new-token' }) }],
+    ['no user', { body: envelope({ token: 'new-token' }) }],
+    ['a numeric token', { body: envelope({ user: userJson, token: 12345 }) }],
+    ['"data" that is a list', { body: envelope([userJson]) }],
+    ['no "data"', { body: envelope() }],
+  ])('answers none and stores no token for %s', async (_case, response) => {
+    server.enqueue(response);
+    expect(await HttpAuthentication.userCreateOrParse('android-id-1', '')).toBeUndefined();
+    expect(preferences.values.has('token')).toBe(false);
+    expect(log.lines.join('\n')).not.toMatch(/new-token|dev-7/);
+  });
+});
+
+describe('userLoginCreateOrParseFirebase', () => {
+  it('sends the ID token and stores the answer\'s token without logging either', async () => {
+    server.enqueue({ body: envelope({ token: 'signed-in-token' }) });
+    expect(await HttpAuthentication.userLoginCreateOrParseFirebase('android-id-1', '198.51.100.2', 'android', 'id-token-xyz')).toBe(true);
+    expect(server.requests[0]).toMatchObject({
+      url: '/api/client/auth/login',
+      body: '{"type":"firebase","id_token":"id-token-xyz","device_id":"android-id-1","ip":"198.51.100.2","os":"android"}',
+    });
+    expect(preferences.values.get('token')).toBe('signed-in-token');
+    expect(log.lines.join('\n')).not.toMatch(/signed-in-token|id-token-xyz/);
+  });
+
+  it('answers false for a non-200 answer', async () => {
+    server.enqueue({ status: 401, body: envelope(undefined, { error: true, message: 'Invalid ID token' }) });
+    expect(await HttpAuthentication.userLoginCreateOrParseFirebase('d', '', 'android', 'bad')).toBe(false);
+  });
+
+  it('fails on a 200 answer without a text token and stores nothing', async () => {
+    server.enqueue({ body: envelope({ token: null }) });
+    await expect(HttpAuthentication.userLoginCreateOrParseFirebase('d', '', 'android', 'x')).rejects.toThrow(JsonReadError);
+    expect(preferences.values.has('token')).toBe(false);
+  });
+});
+
+describe('sentDownloadInformation', () => {
+  it.each(['', null, undefined])('sends nothing for the code %j', async (refCode) => {
+    expect(await HttpAuthentication.sentDownloadInformation(refCode)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(analytics.events).toEqual([]);
+    expect(log.lines).toContain('sending download report failed because refCode not found');
+  });
+
+  it('drops the stored code once the backend accepted it', async () => {
+    await preferences.set('ref_code', 'FRIEND1');
+    server.enqueue({ body: envelope() });
+    expect(await HttpAuthentication.sentDownloadInformation('FRIEND1')).toBe(true);
+    expect(server.requests[0]).toMatchObject({ url: '/api/client/download/info', body: '{"os":"android","ref_code":"FRIEND1"}' });
+    expect(analytics.events).toEqual(['deep_link_download_android {"deep_link_download":"android"}']);
+    expect(preferences.values.has('ref_code')).toBe(false);
+  });
+
+  it.each([
+    ['a refused code', { status: 422, body: envelope(undefined, { error: true }) }],
+    ['a failed request', { drop: true }],
+  ])('keeps the stored code after %s', async (_case, response) => {
+    await preferences.set('ref_code', 'FRIEND1');
+    server.enqueue(response);
+    expect(await HttpAuthentication.sentDownloadInformation('FRIEND1')).toBe(false);
+    expect(preferences.values.get('ref_code')).toBe('FRIEND1');
+  });
+});
+
+describe('the other endpoints', () => {
+  it('reports the first launch without a token, and logs the outcome', async () => {
+    await preferences.set('token', 'stored');
+    server.enqueue({ body: envelope(undefined, { message: 'Download stored' }), }, { drop: true });
+    await HttpAuthentication.storeDownload();
+    await HttpAuthentication.storeDownload();
+    expect(server.requests[0]).toMatchObject({ url: '/api/client/vpn/download/event', body: '{"os":"android"}' });
+    expect(server.requests[0]!.headers).not.toHaveProperty('authorization');
+    expect(log.lines).toContain('storeDownload success: Download stored');
+    expect(log.lines).toContain('storeDownload failed: Please check your internet connection is stable or not.');
+  });
+
+  it('reports an ended connection with the body given', async () => {
+    server.enqueue({ status: 500 });
+    await HttpAuthentication.disconnectVpn({ device_id: 'dev-7@device.velmara', config_id: 12 });
+    expect(server.requests[0]).toMatchObject({ url: '/api/client/vpn/disconnect', body: '{"device_id":"dev-7@device.velmara","config_id":12}' });
+  });
+
+  it('keeps and drops the connected server address', async () => {
+    expect(await HttpAuthentication.storeConnectedIp('203.0.113.7')).toBe(true);
+    expect(preferences.values.get('connected_ip')).toBe('203.0.113.7');
+    expect(await HttpAuthentication.removeConnectedIp()).toBe(true);
+    expect(preferences.values.has('connected_ip')).toBe(false);
+  });
+});
