@@ -5,6 +5,7 @@ import { Navigator } from './core/navigator.ts';
 import { container } from './core/service-container.ts';
 import { DomainLayerDependencyInjectionContainer } from './infrastructure/navigation/bindings/domains/domain-di-container.ts';
 import { Nav } from './infrastructure/navigation/navigation.ts';
+import { MinRest } from './infrastructure/min-rest/min-rest.ts';
 import { Analytics } from './platform/analytics/analytics.ts';
 import { BackButton } from './platform/back-button/back-button.ts';
 import { FirebaseCore } from './platform/firebase-core/firebase-core.ts';
@@ -14,8 +15,8 @@ import { Main } from './presentation/app/main-view.tsx';
 
 /** The process entry: wires the app and shows the root view, whose router opens "/splash". */
 export async function main(): Promise<void> {
-  // 2. The REST client (registered by the backend-access layer).
-  void serverBaseUrl;
+  // 2. The REST client of the client API.
+  MinRest.init(`${serverBaseUrl}/api/client`);
 
   // 3. The container: the preferences store, the platform ports, the repositories.
   await DomainLayerDependencyInjectionContainer.init();

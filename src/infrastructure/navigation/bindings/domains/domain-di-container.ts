@@ -1,7 +1,14 @@
 import { container } from '../../../../core/service-container.ts';
+import { UserSettingsRepository } from '../../../../domain/settings/repositories/user-settings-repository.ts';
+import { VelmaraVpnConfigsRepository } from '../../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
 import { VelmaraVpn } from '../../../../domain/vpn/repositories/velmara-vpn.ts';
+import { VelmaraVpnUsersRepository } from '../../../../domain/vpn/repositories/velmara-vpn-users-repository.ts';
 import { openPreferences, registerPlatform } from '../../../../platform/index.ts';
+import { UserSettinngSharedPreferenceRepository } from '../../../data/settings/repositories/user-settinng-shared-preference-repository.ts';
+import { TokenLocalDatasource } from '../../../data/vpn/datasources/token-local-datasource.ts';
+import { VelmaraVpnConfigsMinRestRepository } from '../../../data/vpn/repositories/velmara-vpn-configs-min-rest-repository.ts';
 import { VelmaraVpnOpenVpnRepository } from '../../../data/vpn/repositories/velmara-vpn-open-vpn-repository.ts';
+import { VelmaraVpnUsersMinRestRepository } from '../../../data/vpn/repositories/velmara-vpn-users-min-rest-repository.ts';
 
 /** The start-up wiring: the platform ports, then the repositories as lazy, recreatable factories. */
 export const DomainLayerDependencyInjectionContainer = {
@@ -9,6 +16,29 @@ export const DomainLayerDependencyInjectionContainer = {
     const preferences = await openPreferences();
     registerPlatform(container, preferences);
     // Repositories are registered here, in order, as lazy recreatable factories; none is built yet.
+    const recreatable = { recreatable: true };
+    // 1 the bearer token reader
+    container.lazyPut(TokenLocalDatasource, () => new TokenLocalDatasource(preferences), recreatable);
+    // 2 the engine
     container.lazyPut(VelmaraVpn, () => new VelmaraVpnOpenVpnRepository(), { recreatable: true });
+    // 3 users
+    container.lazyPut(
+      VelmaraVpnUsersRepository,
+      () => {
+        container.find(TokenLocalDatasource);
+        return new VelmaraVpnUsersMinRestRepository();
+      },
+      recreatable,
+    );
+    // 4 servers
+    container.lazyPut(
+      VelmaraVpnConfigsRepository,
+      () => new VelmaraVpnConfigsMinRestRepository(container.find(TokenLocalDatasource)),
+      recreatable,
+    );
+    // 5 support messages
+    // 6 user settings
+    container.lazyPut(UserSettingsRepository, () => new UserSettinngSharedPreferenceRepository(), recreatable);
+    // 7 the push token
   },
 };
