@@ -1,8 +1,9 @@
 // Chooses each platform port's implementation once, from the build configuration, and registers
 // it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
+import { serverBaseUrl } from '../config.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
-import { DebugLogAnalytics } from './analytics/analytics-debug-log.ts';
+import { DevAnalytics } from './analytics/analytics-dev.ts';
 import { BackButton } from './back-button/back-button.ts';
 import { WebBackButton } from './back-button/back-button-web.ts';
 import { DeviceInfo } from './device-info/device-info.ts';
@@ -15,6 +16,12 @@ import { DeviceLocale } from './locale/locale.ts';
 import { WebDeviceLocale } from './locale/locale-web.ts';
 import { EngineChannels } from './engine-channels/engine-channels.ts';
 import { createEngineChannels } from './engine-channels/engine-channels-web.ts';
+import { DynamicLinks } from './dynamic-links/dynamic-links.ts';
+import { WebDynamicLinks } from './dynamic-links/dynamic-links-web.ts';
+import { LocalNotifications } from './local-notifications/local-notifications.ts';
+import { WebLocalNotifications } from './local-notifications/local-notifications-web.ts';
+import { Messaging } from './messaging/messaging.ts';
+import { DevMessaging } from './messaging/messaging-dev.ts';
 import { Preferences } from './preferences/preferences.ts';
 import { PublicIp } from './public-ip/public-ip.ts';
 import { WebPublicIp } from './public-ip/public-ip-web.ts';
@@ -30,11 +37,14 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(SystemChrome, new WebSystemChrome(), permanent);
   container.put(BackButton, new WebBackButton(), permanent);
   container.put(FirebaseCore, new WebFirebaseCore(), permanent);
-  container.put(Analytics, new DebugLogAnalytics(), permanent);
+  container.put(Analytics, new DevAnalytics(serverBaseUrl), permanent);
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
   container.put(ProcessRunner, new WebProcessRunner(), permanent);
   container.put(EngineChannels, createEngineChannels(), permanent);
   container.put(PublicIp, new WebPublicIp(), permanent);
+  container.put(DynamicLinks, new WebDynamicLinks(), permanent);
+  container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
+  container.put(LocalNotifications, new WebLocalNotifications(), permanent);
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';
