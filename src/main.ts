@@ -3,13 +3,20 @@ import { config, firebaseOptions, serverBaseUrl } from './config.ts';
 import { logger } from './core/logger.ts';
 import { Navigator } from './core/navigator.ts';
 import { container } from './core/service-container.ts';
+import { CloudMessagingTokenRepository } from './domain/cloud-messaging/cloud-messaging-token-repository.ts';
 import { DomainLayerDependencyInjectionContainer } from './infrastructure/navigation/bindings/domains/domain-di-container.ts';
+import {
+  FirebaseNotificationService,
+  highPriorityChannel,
+} from './infrastructure/navigation/firebase-cloud-messaging/firebase-notification-service.ts';
 import { Nav } from './infrastructure/navigation/navigation.ts';
 import { MinRest } from './infrastructure/min-rest/min-rest.ts';
 import { Analytics } from './platform/analytics/analytics.ts';
 import { BackButton } from './platform/back-button/back-button.ts';
 import { FirebaseCore } from './platform/firebase-core/firebase-core.ts';
+import { LocalNotifications } from './platform/local-notifications/local-notifications.ts';
 import { DeviceLocale } from './platform/locale/locale.ts';
+import { Messaging } from './platform/messaging/messaging.ts';
 import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
 import { Main } from './presentation/app/main-view.tsx';
 
@@ -27,6 +34,16 @@ export async function main(): Promise<void> {
   } catch (error) {
     logger.debug(`Firebase could not be initialised: ${String(error)}`);
   }
+
+  // 5. Push notifications, not awaited: the token upload and the topic run alongside the first pages.
+  const notifications = new FirebaseNotificationService(
+    container.find(Messaging),
+    container.find(LocalNotifications),
+    highPriorityChannel,
+  );
+  void notifications.init(async (token) => {
+    void container.find(CloudMessagingTokenRepository).sendToken(token);
+  });
 
   // 6. White status bar.
   void container.find(SystemChrome).setStatusBarColor(0xffffffff);

@@ -1,9 +1,11 @@
 import { container } from '../../../../core/service-container.ts';
+import { CloudMessagingTokenRepository } from '../../../../domain/cloud-messaging/cloud-messaging-token-repository.ts';
 import { UserSettingsRepository } from '../../../../domain/settings/repositories/user-settings-repository.ts';
 import { VelmaraVpnConfigsRepository } from '../../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
 import { VelmaraVpn } from '../../../../domain/vpn/repositories/velmara-vpn.ts';
 import { VelmaraVpnUsersRepository } from '../../../../domain/vpn/repositories/velmara-vpn-users-repository.ts';
 import { openPreferences, registerPlatform } from '../../../../platform/index.ts';
+import { FirebaseCloudMessagingTokenRepository } from '../../../data/cloud-messaging/firebase-cloud-messaging-token-repository.ts';
 import { UserSettinngSharedPreferenceRepository } from '../../../data/settings/repositories/user-settinng-shared-preference-repository.ts';
 import { TokenLocalDatasource } from '../../../data/vpn/datasources/token-local-datasource.ts';
 import { VelmaraVpnConfigsMinRestRepository } from '../../../data/vpn/repositories/velmara-vpn-configs-min-rest-repository.ts';
@@ -40,5 +42,10 @@ export const DomainLayerDependencyInjectionContainer = {
     // 6 user settings
     container.lazyPut(UserSettingsRepository, () => new UserSettinngSharedPreferenceRepository(), recreatable);
     // 7 the push token
+    container.lazyPut(
+      CloudMessagingTokenRepository,
+      () => new FirebaseCloudMessagingTokenRepository(container.find(TokenLocalDatasource)),
+      recreatable,
+    );
   },
 };
