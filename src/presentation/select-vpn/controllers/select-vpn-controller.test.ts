@@ -5,7 +5,7 @@ import { captureLog } from '../../../core/logger.ts';
 import { Navigator } from '../../../core/navigator.ts';
 import { container } from '../../../core/service-container.ts';
 import { Failure } from '../../../domain/core/value-objects/failure.ts';
-import { VelmaraVpnConfig, type VelmaraVpnConfigFields } from '../../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
+import type { VelmaraVpnConfig } from '../../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import { VpnConfigCategory } from '../../../domain/vpn/domain-objects/entities/vpn-config-category.ts';
 import { VelmaraVpnConfigsRepository } from '../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
 import { Analytics, type AnalyticsParameters } from '../../../platform/analytics/analytics.ts';
@@ -21,64 +21,12 @@ import { AppAssets } from '../../../infrastructure/theme/assets/app-assets.ts';
 import { networkPingToIcon } from '../vpn-item-list-tile.tsx';
 import { SelectVpnController } from './select-vpn-controller.ts';
 import { SelectVpnControllerBinding } from './select-vpn-controller-binding.ts';
+import { FakeRepository, vpnServer } from '../testing/catalogue-fakes.ts';
 
 const { server: backend } = await vi.hoisted(async () => {
   const { startBackendTestServer } = await import('../../../test-support/http-test-server.ts');
   return { server: await startBackendTestServer() };
 });
-
-export function vpnServer(overrides: Partial<VelmaraVpnConfigFields> = {}): VelmaraVpnConfig {
-  return new VelmaraVpnConfig({
-    id: 11,
-    name: 'Frankfurt 1',
-    locationId: 3,
-    location: 'Germany',
-    ip: '10.0.0.11',
-    config: 'udp',
-    isActive: true,
-    ping: 250,
-    isOpenGate: 0,
-    certificateEnabled: true,
-    configFileUrl: '',
-    categories: 'Streaming',
-    locationFlag: 'https://flags.example/de.png',
-    ...overrides,
-  });
-}
-
-type Answer<V> = ErrorOr<Failure, V>;
-
-/** A repository whose answers the test scripts; an answer can be held back until released. */
-class FakeRepository extends VelmaraVpnConfigsRepository {
-  listCalls = 0;
-  categoryCalls = 0;
-  listAnswer: Answer<readonly VelmaraVpnConfig[]> = ErrorOr.value([vpnServer()]);
-  categoryAnswer: Answer<readonly VpnConfigCategory[]> = ErrorOr.value([new VpnConfigCategory('Gaming', 'icon.png', [])]);
-  private gate: Promise<void> | undefined;
-  private open: (() => void) | undefined;
-
-  hold(): void {
-    this.gate = new Promise((resolve) => (this.open = resolve));
-  }
-  release(): void {
-    this.open?.();
-    this.gate = undefined;
-  }
-
-  async getVpnConfigConnectionString(): Promise<Answer<VelmaraVpnConfig>> {
-    throw new Error('not used by the catalogue');
-  }
-  async getVpnConfigsByCategories(): Promise<Answer<readonly VpnConfigCategory[]>> {
-    this.categoryCalls++;
-    await this.gate;
-    return this.categoryAnswer;
-  }
-  async getAllVpnConfigList(): Promise<Answer<readonly VelmaraVpnConfig[]>> {
-    this.listCalls++;
-    await this.gate;
-    return this.listAnswer;
-  }
-}
 
 class RecordingAnalytics extends Analytics {
   readonly events: string[] = [];

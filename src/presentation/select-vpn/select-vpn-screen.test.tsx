@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorOr } from '../../core/error-or.ts';
+import { Navigator } from '../../core/navigator.ts';
+import { container } from '../../core/service-container.ts';
+import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
+import { VpnConfigCategory } from '../../domain/vpn/domain-objects/entities/vpn-config-category.ts';
+import { VpnConfigLocation } from '../../domain/vpn/domain-objects/entities/vpn-config-location.ts';
+import { VelmaraVpnConfigsRepository } from '../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
+import { Analytics } from '../../platform/analytics/analytics.ts';
+import { DebugLogAnalytics } from '../../platform/analytics/analytics-debug-log.ts';
+import { Preferences } from '../../platform/preferences/preferences.ts';
+import { MemoryPreferences } from '../../platform/preferences/preferences-memory.ts';
+import { ProcessRunner } from '../../platform/process-runner/process-runner.ts';
+import { FakeProcessRunner } from '../../platform/process-runner/process-runner-fake.ts';
+import { SelectVpnController } from './controllers/select-vpn-controller.ts';
+import { SelectVpnControllerBinding } from './controllers/select-vpn-controller-binding.ts';
+import { SelectVpnScreen } from './select-vpn-screen.tsx';
+import { FakeRepository, vpnServer } from './testing/catalogue-fakes.ts';
+
+let repository: FakeRepository;
+let runner: FakeProcessRunner;
+let navigator: Navigator;
+let result: Promise<VelmaraVpnConfig | undefined>;
+
+const summary = (ms: number) => ({ exitCode: 0, stdout: `rtt min/avg/max/mdev = ${ms}/1/1/1 ms\n` });
+const servers = (count: number) =>
+  Array.from({ length: count }, (_, i) => vpnServer({ id: i + 1, name: `Server ${i + 1}`, ip: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` }));
+
+beforeEach(() => {
+  container.reset();
+  repository = new FakeRepository();
+  runner = new FakeProcessRunner(summary(12));
+  container.put(VelmaraVpnConfigsRepository, repository);
+  container.put(Preferences, new MemoryPreferences());
+  container.put(ProcessRunner, runner);
+  container.put(Analytics, new DebugLogAnalytics());
+});
+afterEach(cleanup);
+
+async function openScreen() {
+  navigator = new Navigator(
+    [
+      { name: '/home', page: () => ({ screen: () => null, binding: { dependencies() {} } }) },
+      { name: '/select-vpn', page: () => ({ screen: SelectVpnScreen, binding: new SelectVpnControllerBinding() }) },
+    ],
+    container,
+  );
+  container.put(Navigator, navigator);
+  navigator.start();
+  result = navigator.push<VelmaraVpnConfig>('/select-vpn');
+  const controller = container.find(SelectVpnController);
+  render(<SelectVpnScreen />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return controller;
+}
+
+const serverRows = () => document.querySelectorAll('.virtual-list__row');
+
+describe('All Locations', () => {
+  it('shows only the spinner while the list loads, then one card per server with its flag and ping', async () => {
+    repository.hold();
+    repository.listAnswer = ErrorOr.value(servers(3));
+    await openScreen();
+    const allTab = document.querySelectorAll('.tab-bar-view__panel')[0] as HTMLElement;
+    expect(within(allTab).getByText('Server lists')).toBeTruthy();
+    expect(within(allTab).getByRole('progressbar')).toBeTruthy();
+    expect(serverRows()).toHaveLength(0);
+    await act(async () => {
+      repository.release();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(serverRows()).toHaveLength(3);
+    expect(screen.getByText('Change Location')).toBeTruthy();
+    const first = serverRows()[0] as HTMLElement;
+    expect(within(first).getByText('Server 1')).toBeTruthy();
+    expect(within(first).getByText('Streaming')).toBeTruthy();
+    expect(first.querySelector('.vpn-tile__flag img')?.getAttribute('src')).toBe('https://flags.example/de.png');
+    expect(first.querySelector('.select-vpn__green-dot')).toBeTruthy();
+    await waitFor(() => expect(within(first).getByText('4ms')).toBeTruthy());
+    expect(first.querySelector('.vpn-ping__icon')?.getAttribute('src')).toBe('/assets/graphics/light/icons/ping_high.png');
+  });
+
+  it('keeps at most 100 rows of a 10,000-server list in the document and measures only those', async () => {
+    repository.listAnswer = ErrorOr.value(servers(10_000));
+    await openScreen();
+    const shown = serverRows().length;
+    expect(shown).toBeGreaterThan(5);
+    expect(shown).toBeLessThanOrEqual(100);
+    await waitFor(() => expect(runner.calls).toHaveLength(shown));
+
+    const scroller = document.querySelector('.refresh-list__scroll') as HTMLElement;
+    await act(async () => {
+      scroller.scrollTop = 80 * 5000;
+      fireEvent.scroll(scroller);
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.getByText('Server 5001')).toBeTruthy();
+    expect(screen.queryByText('Server 1')).toBeNull();
+    expect(serverRows().length).toBeLessThanOrEqual(100);
+    expect(runner.calls.length).toBeLessThanOrEqual(200);
+  });
+
+  it('shows the catalogue figure when nothing was measured, and the orange network icon when finding it failed', async () => {
+    runner.answerAll({ exitCode: 1, stdout: '' });
+    repository.listAnswer = ErrorOr.value([vpnServer({ ping: 312 })]);
+    const controller = await openScreen();
+    await waitFor(() => expect(screen.getByText('312ms')).toBeTruthy());
+    expect(document.querySelector('.vpn-ping__icon')?.getAttribute('src')).toContain('ping_low.png');
+
+    vi.spyOn(controller, 'checkPing').mockRejectedValue(new Error('broken'));
+    repository.listAnswer = ErrorOr.value([vpnServer({ ping: 312 })]);
+    await act(async () => {
+      await controller.onAllVpnRefresh();
+    });
+    await waitFor(() => expect(document.querySelector('[data-ping="failed"]')).toBeTruthy());
+    expect((document.querySelector('[data-ping="failed"] .icon-tint') as HTMLElement).style.getPropertyValue('--icon-url')).toContain(
+      'network_normal.png',
+    );
+  });
+
+  it('hands a tapped server with a certificate straight back', async () => {
+    const chosen = vpnServer({ id: 5, name: 'Tokyo 5', certificateEnabled: true });
+    repository.listAnswer = ErrorOr.value([vpnServer(), chosen]);
+    await openScreen();
+    fireEvent.click(screen.getByText('Tokyo 5'));
+    await expect(result).resolves.toBe(chosen);
+  });
+});
+
+describe('Special', () => {
+  const berlin = vpnServer({ id: 21, name: 'Berlin 1', certificateEnabled: false });
+  const categories = [
+    new VpnConfigCategory('Streaming', 'https://icons.example/streaming.png', [
+      new VpnConfigLocation('Germany', 'https://flags.example/de.png', [berlin]),
+      new VpnConfigLocation('France', 'https://flags.example/fr.png', [vpnServer({ id: 22 }), vpnServer({ id: 23 })]),
+      new VpnConfigLocation('Spain', 'https://flags.example/es.png', []),
+    ]),
+    new VpnConfigCategory('Empty', 'https://icons.example/empty.png', []),
+  ];
+
+  it('loads on the tab tap and shows categories and locations with their counts; a server picked there returns at once', async () => {
+    repository.categoryAnswer = ErrorOr.value(categories);
+    await openScreen();
+    expect(repository.categoryCalls).toBe(0);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Special' }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(repository.categoryCalls).toBe(1);
+    expect(screen.getByRole('tab', { name: 'Special' }).getAttribute('aria-selected')).toBe('true');
+
+    const special = document.querySelectorAll('.tab-bar-view__panel')[1] as HTMLElement;
+    expect(within(special).getByText('3 locations')).toBeTruthy();
+    const empty = within(special).getByText('0 locations').closest('.expandable-row')!;
+    expect(empty.classList.contains('select-vpn__expandable--empty')).toBe(true);
+    expect(within(special).queryByText('Germany')).toBeNull();
+
+    await act(async () => void fireEvent.click(within(special).getByText('Streaming')));
+    const germany = within(special).getByText('Germany').closest('.expandable-row')!;
+    expect(within(germany as HTMLElement).getByText('1 servers')).toBeTruthy();
+    expect(within(special).getByText('2 servers')).toBeTruthy();
+    expect(within(special).getByText('0 servers')).toBeTruthy();
+
+    await act(async () => void fireEvent.click(within(special).getByText('Germany')));
+    const row = within(special).getByText('Berlin 1').closest('.vpn-tile')!;
+    expect(row.querySelector('.vpn-tile__flag')).toBeNull();
+    fireEvent.click(row);
+    await expect(result).resolves.toBe(berlin);
+  });
+});
