@@ -1,21 +1,19 @@
+import { useId } from 'preact/hooks';
 import './network-error-widget.css';
 
 /** The notice that replaces a web page that could not be loaded. */
 export function NetworkErrorWidget() {
+  const maskId = useId();
   return (
     <div class="network-error" role="status">
+      {/* A full Wi-Fi fan with a cross at its foot: signal, but no internet. */}
       <svg class="network-error__icon" viewBox="0 0 24 24" width="96" height="96" aria-hidden="true" focusable="false">
-        {/* A Wi-Fi fan, its top part hollow, with an exclamation mark: signal without internet. */}
-        <path
-          fill="currentColor"
-          fill-opacity="0.3"
-          d="M12 3C7.41 3 3.86 4.53.89 6.59L12 21l5-6.47V10h4.36l1.75-2.27A18.8 18.8 0 0 0 12 3z"
-        />
-        <path
-          fill="currentColor"
-          d="M12 21 5.46 12.52A10.8 10.8 0 0 1 12 10.5c1.76 0 3.42.42 5 1.18V14.5z"
-        />
-        <path fill="currentColor" d="M19 12h2v6h-2zm0 8h2v2h-2z" />
+        <mask id={maskId}>
+          <rect width="24" height="24" fill="#fff" />
+          <circle cx="18.6" cy="18.6" r="5.6" fill="#000" />
+        </mask>
+        <path mask={`url(#${maskId})`} fill="currentColor" d="M12 3C7.41 3 3.86 4.53.89 6.59L12 21 23.11 6.59C20.14 4.53 16.59 3 12 3z" />
+        <path d="m16.4 16.4 4.4 4.4m0-4.4-4.4 4.4" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
       </svg>
       <p class="network-error__text">Internet Disconnected</p>
     </div>

@@ -60,6 +60,17 @@ describe('RefreshList', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('takes a mostly sideways drag (a tab swipe) for no pull', async () => {
+    const { handler, scroller } = setUp();
+    await act(() => {
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 300, clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 250, clientY: 110 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 20, clientY: 300 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('does not pull while the list is scrolled away from its top', async () => {
     const { handler, scroller } = setUp();
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => 40 });

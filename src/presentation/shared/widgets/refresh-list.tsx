@@ -37,19 +37,26 @@ export function RefreshList({ controller, onRefresh, children, class: extra, scr
     const el = scroller.current;
     if (!el) return;
     let startY: number | undefined;
+    let startX = 0;
     let distance = 0;
     let moved = false;
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       moved = false;
       if (el.scrollTop > 0 || controller.isRefreshing.value) return;
+      startX = x;
       startY = y;
       distance = 0;
     };
     // Answers whether the move was taken as a pull (so the caller stops the native scroll).
-    const move = (y: number): boolean => {
+    const move = (x: number, y: number): boolean => {
       if (startY === undefined) return false;
       const dy = y - startY;
+      // A mostly sideways drag (a tab swipe) is not a pull.
+      if (!moved && Math.abs(x - startX) > Math.abs(dy)) {
+        if (Math.abs(x - startX) > 8) startY = undefined;
+        return false;
+      }
       if (dy <= 0 || el.scrollTop > 0) {
         if (distance !== 0) {
           distance = 0;
@@ -76,13 +83,13 @@ export function RefreshList({ controller, onRefresh, children, class: extra, scr
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0]!.clientY);
+      if (e.touches.length === 1) begin(e.touches[0]!.clientX, e.touches[0]!.clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1 && move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+      if (e.touches.length === 1 && move(e.touches[0]!.clientX, e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
     };
     const onMouseMove = (e: MouseEvent) => {
-      if (move(e.clientY)) e.preventDefault();
+      if (move(e.clientX, e.clientY)) e.preventDefault();
     };
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove);
@@ -91,7 +98,7 @@ export function RefreshList({ controller, onRefresh, children, class: extra, scr
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
-      begin(e.clientY);
+      begin(e.clientX, e.clientY);
       if (startY === undefined) return;
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);

@@ -74,32 +74,59 @@ describe('tab bar and tab views', () => {
     expect(tabs.index.value).toBe(1);
   });
 
+  const touchSwipe = (view: Element, points: Array<[number, number]>, end: 'touchEnd' | 'touchCancel' = 'touchEnd') => {
+    const [first, ...rest] = points;
+    fireEvent.touchStart(view, { touches: [{ clientX: first![0], clientY: first![1] }] });
+    for (const [x, y] of rest) fireEvent.touchMove(view, { touches: [{ clientX: x, clientY: y }] });
+    fireEvent[end](view, { touches: [] });
+  };
+  const mouseSwipe = (view: Element, points: Array<[number, number]>) => {
+    const [first, ...rest] = points;
+    fireEvent.pointerDown(view, { pointerId: 1, clientX: first![0], clientY: first![1], button: 0, pointerType: 'mouse' });
+    for (const [x, y] of rest) fireEvent.pointerMove(window, { pointerId: 1, clientX: x, clientY: y, pointerType: 'mouse' });
+    fireEvent.pointerUp(window, { pointerId: 1, clientX: rest.at(-1)![0], clientY: rest.at(-1)![1], pointerType: 'mouse' });
+  };
+
   it.each([
-    { name: 'a long swipe left goes to the next tab', from: 0, moves: [-30, -150], to: 1 },
-    { name: 'a long swipe right goes back', from: 1, moves: [30, 150], to: 0 },
-    { name: 'no tab beyond the last', from: 1, moves: [-30, -150], to: 1 },
-    { name: 'a mostly vertical drag is a scroll, not a swipe', from: 0, moves: [-5, -9], vertical: true, to: 0 },
-  ])('$name', async ({ from, moves, to, vertical }) => {
-    const { tabs } = renderTabs();
-    await act(() => tabs.animateTo(from));
-    const view = document.querySelector('.tab-bar-view')!;
-    Object.defineProperty(view, 'clientWidth', { configurable: true, value: 400 });
-    await act(() => {
-      fireEvent.pointerDown(view, { pointerId: 1, clientX: 200, clientY: 100, button: 0, pointerType: 'touch' });
-      for (const dx of moves) fireEvent.pointerMove(view, { pointerId: 1, clientX: 200 + dx, clientY: vertical ? 160 : 100, pointerType: 'touch' });
-      fireEvent.pointerUp(view, { pointerId: 1, clientX: 200 + moves.at(-1)!, clientY: vertical ? 160 : 100, pointerType: 'touch' });
-    });
-    expect(tabs.index.value).toBe(to);
+    { name: 'a long swipe left goes to the next tab', from: 0, points: [[200, 100], [170, 100], [50, 100]], to: 1 },
+    { name: 'a long swipe right goes back', from: 1, points: [[200, 100], [230, 100], [350, 100]], to: 0 },
+    { name: 'no tab beyond the last', from: 1, points: [[200, 100], [170, 100], [50, 100]], to: 1 },
+    { name: 'a mostly vertical drag is a scroll, not a swipe', from: 0, points: [[200, 100], [195, 160], [150, 300]], to: 0 },
+  ] as Array<{ name: string; from: number; points: Array<[number, number]>; to: number }>)('$name (touch and mouse)', async ({ from, points, to }) => {
+    for (const swipe of [touchSwipe, mouseSwipe]) {
+      cleanup();
+      const { tabs } = renderTabs();
+      await act(() => tabs.animateTo(from));
+      const view = document.querySelector('.tab-bar-view')!;
+      Object.defineProperty(view, 'clientWidth', { configurable: true, value: 400 });
+      await act(() => swipe(view, points));
+      expect(tabs.index.value).toBe(to);
+    }
   });
 
   it('stays on the tab when the swipe is cancelled', async () => {
     const { tabs } = renderTabs();
     const view = document.querySelector('.tab-bar-view')!;
-    await act(() => {
-      fireEvent.pointerDown(view, { pointerId: 1, clientX: 200, clientY: 100, pointerType: 'touch' });
-      fireEvent.pointerMove(view, { pointerId: 1, clientX: 20, clientY: 100, pointerType: 'touch' });
-      fireEvent.pointerCancel(view, { pointerId: 1, clientX: 20, clientY: 100, pointerType: 'touch' });
-    });
+    await act(() => touchSwipe(view, [[200, 100], [170, 100], [20, 100]], 'touchCancel'));
     expect(tabs.index.value).toBe(0);
+  });
+
+  it('does not click what a mouse swipe started on', async () => {
+    const clicked = vi.fn();
+    const tabs = new TabController(2);
+    render(<TabBarView controller={tabs}>{[<button key="a" onClick={clicked}>row</button>, <p key="b">two</p>]}</TabBarView>);
+    const row = screen.getByText('row');
+    await act(() => {
+      mouseSwipe(row, [[200, 100], [170, 100], [40, 100]]);
+      fireEvent.click(row);
+    });
+    expect(tabs.index.value).toBe(1);
+    expect(clicked).not.toHaveBeenCalled();
+    await act(() => tabs.animateTo(0));
+    await act(() => {
+      mouseSwipe(row, [[200, 100], [201, 100]]);
+      fireEvent.click(row);
+    });
+    expect(clicked).toHaveBeenCalledTimes(1);
   });
 });
