@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../../helpers/http-api.ts';
+import { container } from '../../../core/service-container.ts';
+import { VelmaraVpnConnectionStage as Stage } from '../../../domain/vpn/domain-objects/enum/connection-stage.ts';
+import { apiAnswer, APP_ID, homeHarness, server, settle, specialAnswer, type HomeHarness } from './home-test-fakes.ts';
+
+let h: HomeHarness;
+const SAVED = 'VPN_CONFIG_ON_CONNECT';
+const SPECIAL = '/client/vpn/special';
+const specialServer = server({ id: 90, name: 'Special #1', ip: '203.0.113.90' });
+const savedServer = server({ id: 55, name: 'Saved #5', ip: '203.0.113.55' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = homeHarness();
+});
+
+afterEach(() => {
+  h.controller.onClose();
+  vi.useRealTimers();
+  container.reset();
+});
+
+function specialBodies() {
+  return h.httpApi.posts.filter((p) => p.path === SPECIAL).map((p) => p.body);
+}
+
+describe('the start-up load', () => {
+  it('looks up the address, signs the device in, wires the engine and applies the special servers', async () => {
+    h.httpApi.prefs.set('ref_code', 'REF42');
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ config: specialServer.toJson() }));
+    await h.controller.onInit();
+
+    expect(h.controller.localIp.value).toBe('198.51.100.2');
+    expect(h.authentication.userRequests).toEqual([['android-id-1', '198.51.100.2']]);
+    expect(h.controller.getUser?.email).toBe('device-7@velmara.test');
+    expect(h.controller.userEmail.value).toBe('device-7@velmara.test');
+    expect(h.httpApi.events).toEqual([['app_home_page', { page_tracking: 'home' }]]);
+    expect(h.authentication.downloadReports).toEqual(['REF42']);
+    expect(h.engine.initializeCalls).toEqual([[`group.${APP_ID}`, 'ZorvaVPN', `${APP_ID}.VPNExtension`]]);
+    expect(h.controller.oldHistory.value).toBe('history-text');
+
+    // Not connected: no "ip" key.
+    expect(specialBodies()).toEqual([{ lastConfig: 'history-text', isVpnConnected: false }]);
+    expect(h.httpApi.posts.find((p) => p.path === SPECIAL)?.withAuth).toBe(true);
+    expect(h.controller.specialServerIps.value).toEqual(['203.0.113.7', '203.0.113.8']);
+    expect(h.controller.totalConfig.value).toBe(42);
+    expect(h.controller.selectedConfig.value?.id).toBe(90);
+    expect(h.controller.specialConfigs.value.map((c) => c.id)).toEqual([90]);
+    expect(h.controller.isInitializing.value).toBe(false);
+  });
+
+  it('sends no referral report when no code is stored', async () => {
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.onInit();
+    expect(h.authentication.downloadReports).toEqual(['']);
+  });
+
+  it('restores the saved server over the special one, and leaves the selection without one', async () => {
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ config: specialServer.toJson() }));
+    h.httpApi.prefs.set(SAVED, JSON.stringify(savedServer.toJson()));
+    await h.controller.onInit();
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
+
+    h.httpApi.prefs.delete(SAVED);
+    await h.controller._checkAndUpdateSavedConfig();
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
+  });
+
+  it('keeps the selection when the answer has no "config"', async () => {
+    h.controller.selectedConfig.value = savedServer;
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ config: undefined }));
+    await h.controller.controllerInit();
+    expect(h.controller.selectedConfig.value).toBe(savedServer);
+    expect(h.controller.specialConfigs.value).toEqual([]);
+  });
+
+  it('keeps going without an address or a user', async () => {
+    h.publicIp.answer = new Error('offline');
+    h.authentication.user = undefined;
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.onInit();
+    expect(h.controller.localIp.value).toBe('');
+    expect(h.controller.user.value).toBeUndefined();
+    expect(h.controller.userEmail.value).toBe('');
+    expect(h.controller.isInitializing.value).toBe(false);
+  });
+
+  it('applies nothing from an answer flagged as an error, and ends normally', async () => {
+    h.httpApi.answers.set(SPECIAL, apiAnswer({ ips: ['1.1.1.1'], total: 9 }, { isSuccess: false, error: true, message: 'Unauthenticated' }));
+    await h.controller.onInit();
+    expect(h.controller.specialServerIps.value).toEqual([]);
+    expect(h.controller.totalConfig.value).toBe(0);
+    expect(h.controller.isInitializing.value).toBe(false);
+  });
+
+  it.each([
+    { name: 'a transport failure', answer: ApiResponse.empty },
+    { name: '"ips" that is not a list', answer: apiAnswer({ ips: 'x', total: 1 }) },
+    { name: '"total" that is not an integer', answer: apiAnswer({ ips: [], total: '3' }) },
+    { name: 'a "config" that does not read', answer: apiAnswer({ ips: [], total: 3, config: { id: 1 } }) },
+  ])('stops at $name: still initialising, saved server not restored, taps answer "Initializing"', async ({ answer }) => {
+    h.httpApi.answers.set(SPECIAL, answer);
+    h.httpApi.prefs.set(SAVED, JSON.stringify(savedServer.toJson()));
+    await expect(h.controller.onInit()).rejects.toThrow();
+    expect(h.controller.isInitializing.value).toBe(true);
+    expect(h.controller.selectedConfig.value).toBeUndefined();
+
+    await h.controller.connect();
+    expect(h.snackBar).toHaveBeenCalledExactlyOnceWith('Initializing', '');
+    expect(h.configs.requests).toEqual([]);
+
+    // A later pull-to-refresh that gets through lets the user connect.
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.homePageRefresh();
+    expect(h.controller.isInitializing.value).toBe(false);
+  });
+
+  it('ends the refresh indicator whether or not the load got through', async () => {
+    for (const answer of [ApiResponse.empty, specialAnswer()]) {
+      h.httpApi.answers.set(SPECIAL, answer);
+      expect(h.controller.refreshController.requestRefresh()).toBe(true);
+      expect(h.controller.refreshController.isRefreshing.value).toBe(true);
+      await h.controller.homePageRefresh().catch(() => undefined);
+      expect(h.controller.refreshController.isRefreshing.value).toBe(false);
+    }
+  });
+
+  it('wires the engine twice when the device\'s address is one of the special servers', async () => {
+    h.publicIp.answer = '203.0.113.8';
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.onInit();
+    expect(h.engine.instances).toBe(2);
+    expect(h.engine.initializeCalls).toHaveLength(2);
+    expect(h.stageEvents.subscriberCount).toBe(1);
+  });
+});
+
+describe('the special-servers request while connected', () => {
+  async function connectedLoad(selected: ReturnType<typeof server> | undefined = server({ ip: '203.0.113.7' })) {
+    await h.controller._initVpn();
+    h.controller.selectedConfig.value = selected;
+    h.stageEvents.emit('connected');
+  }
+
+  it.each([
+    { name: 'the selected server', selected: server({ ip: '203.0.113.7' }), ip: '203.0.113.7', lookups: 0 },
+    { name: 'a fresh lookup without a selection', selected: undefined, ip: '198.51.100.2', lookups: 1 },
+  ])('sends "ip" first: $name', async ({ selected, ip, lookups }) => {
+    await connectedLoad();
+    h.controller.selectedConfig.value = selected;
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller._getConfigList();
+    const [body] = specialBodies();
+    expect(Object.entries(body!)).toEqual([
+      ['ip', ip],
+      ['lastConfig', 'history-text'],
+      ['isVpnConnected', true],
+    ]);
+    expect(h.publicIp.lookups).toBe(lookups);
+  });
+
+  it('stops the tunnel and opens the report when the backend says "can_connect_alive": "no"', async () => {
+    await connectedLoad();
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ can_connect_alive: 'no' }));
+    await h.controller._getConfigList();
+    await settle();
+    expect(h.engine.disconnects).toBe(1);
+    expect(h.controller.stage.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(h.authentication.disconnectReports).toHaveLength(1);
+    expect(h.reports).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.configs.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: '"no" while not connected', connect: false, value: 'no' },
+    { name: '"yes" while connected', connect: true, value: 'yes' },
+  ])('leaves the tunnel alone on $name', async ({ connect, value }) => {
+    if (connect) await connectedLoad();
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ can_connect_alive: value }));
+    await h.controller._getConfigList();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.engine.disconnects).toBe(0);
+    expect(h.controller.stage.value).toBe(connect ? Stage.connected : undefined);
+  });
+});
+
+describe('the saved configuration', () => {
+  it('round-trips through the store and is removed', async () => {
+    await h.controller.saveConfig(savedServer);
+    expect(h.httpApi.prefs.get(SAVED)).toBe(JSON.stringify(savedServer.toJson()));
+    expect((await h.controller.getConfig())?.toJson()).toEqual(savedServer.toJson());
+    await h.controller.removeConfig();
+    expect(await h.controller.getConfig()).toBeUndefined();
+  });
+
+  it('that no longer reads ends the start-up, leaving the selection', async () => {
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ config: specialServer.toJson() }));
+    h.httpApi.prefs.set(SAVED, JSON.stringify({ id: 'x' }));
+    await expect(h.controller.onInit()).rejects.toThrow();
+    expect(h.controller.selectedConfig.value?.id).toBe(90);
+  });
+});
+
+it('answers the installed version', async () => {
+  expect(await h.controller.getAppVersion()).toBe('2.4.1');
+});
