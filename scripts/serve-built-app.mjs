@@ -14,7 +14,7 @@ const run = (args) =>
   });
 
 await run(['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
-const preview = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', port, '--strictPort', '--host', '127.0.0.1'], {
+const preview = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', port, '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: 'inherit',
   env: process.env,
 });

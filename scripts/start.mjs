@@ -30,7 +30,7 @@ process.on('SIGTERM', () => stop(0));
 if (existsSync('backend-sim/main.ts') && !process.env.VITE_SERVER_BASE_URL) {
   start('backend simulator', ['node_modules/tsx/dist/cli.mjs', 'backend-sim/main.ts', '--port', simPort]);
 }
-start('app', ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false', '--logLevel', 'warn'], {
+start('app', ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false', '--bypass-lock', '--logLevel', 'warn'], {
   VITE_SERVER_BASE_URL: serverBaseUrl,
 });
 setTimeout(() => {
