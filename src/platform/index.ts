@@ -28,6 +28,8 @@ import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
 import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
+import { StoreLauncher } from './store-launcher/store-launcher.ts';
+import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
 
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
@@ -45,6 +47,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(DynamicLinks, new WebDynamicLinks(), permanent);
   container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
   container.put(LocalNotifications, new WebLocalNotifications(), permanent);
+  container.put(StoreLauncher, new WebStoreLauncher(), permanent);
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';
