@@ -132,6 +132,17 @@ describe('catalogue loading', () => {
     expect(fresh.configList.value.map((s) => s.name)).toEqual(['Paris 2']);
   });
 
+  it('ends both spinners when the repository throws instead of answering', async () => {
+    repository.getAllVpnConfigList = () => Promise.reject(new Error('You must call MinRest.init() before using MinRest'));
+    repository.getVpnConfigsByCategories = repository.getAllVpnConfigList as never;
+    const { controller } = openCatalogue();
+    controller.changeTabIndex(1);
+    await flush();
+    expect(controller.isConfigListLoading.value).toBe(false);
+    expect(controller.isCategoriesLoading.value).toBe(false);
+    expect(controller.isConfigListLoaded.value).toBe(false);
+  });
+
   it('reloads the flat list on every pull-to-refresh and ends the indicator after the answer', async () => {
     const { controller } = openCatalogue();
     await flush();

@@ -84,15 +84,21 @@ export class SelectVpnController extends ScreenController {
   async _getConfigList(force = false): Promise<void> {
     if (this.isConfigListLoaded.value && !force) return;
     this.isConfigListLoading.value = true;
-    const answer = await this.repository.getAllVpnConfigList();
-    answer.fold(
-      (failure) => logger.debug(`Loading the server list failed: ${String(failure)}`),
-      (servers) => {
-        this.isConfigListLoaded.value = true;
-        this.configList.value = [...servers];
-      },
-    );
-    this.isConfigListLoading.value = false;
+    try {
+      const answer = await this.repository.getAllVpnConfigList();
+      answer.fold(
+        (failure) => logger.debug(`Loading the server list failed: ${String(failure)}`),
+        (servers) => {
+          this.isConfigListLoaded.value = true;
+          this.configList.value = [...servers];
+        },
+      );
+    } catch (error) {
+      // Only a REST client that was never set up throws; the spinner must still end.
+      logger.debug(`Loading the server list failed: ${String(error)}`);
+    } finally {
+      this.isConfigListLoading.value = false;
+    }
   }
 
   async _fetchVpnConfigCategories(force = false): Promise<void> {
@@ -108,16 +114,21 @@ export class SelectVpnController extends ScreenController {
 
   private async loadCategories(): Promise<void> {
     this.isCategoriesLoading.value = true;
-    const answer = await this.repository.getVpnConfigsByCategories();
-    answer.fold(
-      (failure) => AppSnackBars.show('Error', failure.message),
-      (categories) => {
-        this.categoriesFetchedAt.value = formatLocalDateTime(new Date());
-        this.isCategoriesLoaded.value = true;
-        this.vpnCategoryList.value = [...categories];
-      },
-    );
-    this.isCategoriesLoading.value = false;
+    try {
+      const answer = await this.repository.getVpnConfigsByCategories();
+      answer.fold(
+        (failure) => AppSnackBars.show('Error', failure.message),
+        (categories) => {
+          this.categoriesFetchedAt.value = formatLocalDateTime(new Date());
+          this.isCategoriesLoaded.value = true;
+          this.vpnCategoryList.value = [...categories];
+        },
+      );
+    } catch (error) {
+      logger.debug(`Loading the server categories failed: ${String(error)}`);
+    } finally {
+      this.isCategoriesLoading.value = false;
+    }
   }
 
   async onAllVpnRefresh(): Promise<void> {
