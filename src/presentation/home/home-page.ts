@@ -1,3 +1,5 @@
-import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+import type { RoutePage } from '../../core/navigator.ts';
+import { HomeControllerBinding } from './controllers/home-controller-binding.ts';
+import { HomeScreen } from './home-screen.tsx';
 
-export const homePage = placeholderPage('Home');
+export const homePage: RoutePage = { screen: HomeScreen, binding: new HomeControllerBinding() };

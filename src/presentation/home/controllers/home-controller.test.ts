@@ -216,6 +216,20 @@ describe('engine stage events', () => {
     await h.controller._initVpn();
     expect(h.controller.isConnected.value).toBe(true);
   });
+
+  it('takes a tunnel that outlived the app as running when the engine\'s first answer comes later', () => {
+    // The engine answers its initial stage after the wiring is done (as after a restart).
+    h.engine.initialStageListener!(Stage.connected);
+    expect(h.controller.stage.value).toBe(Stage.connected);
+    expect(h.controller.isConnected.value).toBe(true);
+    h.statusEvents.emit(JSON.stringify({ byteIn: 2048, byteOut: 10 }));
+    expect(h.controller.vpnConnectionStatus.value?.byteIn).toBe('2.00 KB');
+  });
+
+  it('leaves a stopped tunnel stopped on the engine\'s first answer', () => {
+    h.engine.initialStageListener!(Stage.disconnected);
+    expect(h.controller.isConnected.value).toBe(false);
+  });
 });
 
 describe('engine status events', () => {

@@ -64,6 +64,8 @@ export interface HomeControllerOptions {
   packageInfo?: PackageInfo;
   navigator?: Navigator;
   engineEvents?: RawEngineEvents;
+  /** Opens the catalogue with its argument; completes with the server picked there. */
+  selectVpnConfig?: (argument: readonly VelmaraVpnConfig[]) => Promise<unknown>;
   /** Opens the report of a finished connection. */
   openConnectionReport?: (param: ConnectionReportRouteParam) => Promise<unknown>;
   snackBar?: (title: string, message: string) => void;
@@ -162,6 +164,10 @@ export class HomeController extends ScreenController {
     (this.options.snackBar ?? AppSnackBars.normalSnackBar)(title, message);
   }
 
+  private selectVpnConfig(argument: readonly VelmaraVpnConfig[]): Promise<unknown> {
+    return (this.options.selectVpnConfig ?? ((a) => PreparedRoutes.go.selectVpnConfig(a)))(argument);
+  }
+
   private openConnectionReport(param: ConnectionReportRouteParam): Promise<unknown> {
     return (this.options.openConnectionReport ?? ((p) => PreparedRoutes.go.connectionReport(p)))(param);
   }
@@ -248,7 +254,11 @@ export class HomeController extends ScreenController {
         `group.${this.applicationId}`,
         LOCALIZED_DESCRIPTION,
         (stage) => {
-          this.stage.value = stage;
+          // The stage the engine had before we asked: a tunnel that outlived the app is up.
+          batch(() => {
+            this.stage.value = stage;
+            if (stage === Stage.connected) this.isConnected.value = true;
+          });
         },
         (status) => {
           this.engineStatus.value = status;
@@ -493,6 +503,20 @@ export class HomeController extends ScreenController {
     if (this.stage.value !== Stage.connected) return;
     this.isReconnecting.value = true;
     void this.disconnect({ isAutoDisconnect: true, goReportPage: false, isReconnect: true });
+  }
+
+  /** The app bar's server button: the picked server becomes the next attempt's; a running tunnel stays. */
+  async openServerList(): Promise<void> {
+    const chosen = await this.selectVpnConfig(this.specialConfigs.value);
+    if (chosen instanceof VelmaraVpnConfig) this.selectedConfig.value = chosen;
+  }
+
+  /** The location card: the picked server is selected and a running tunnel moves over to it. */
+  async chooseLocation(): Promise<void> {
+    const chosen = await this.selectVpnConfig(this.specialConfigs.value);
+    if (!(chosen instanceof VelmaraVpnConfig)) return;
+    this.selectedConfig.value = chosen;
+    this.reconnect();
   }
 
   connectionStageString(stage: VelmaraVpnConnectionStage | undefined): string {

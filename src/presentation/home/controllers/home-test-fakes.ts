@@ -59,6 +59,7 @@ export class FakeVelmaraVpn extends VelmaraVpn {
   history = 'history-text';
   /** The stage the engine answers right after "initialize" (given synchronously, for the tests). */
   initialStage: VelmaraVpnConnectionStage | undefined;
+  initialStageListener: ((stage: VelmaraVpnConnectionStage) => void) | undefined;
 
   createInstance(stageListener: VelmaraVpnStageListener, statusListener: VelmaraVpnStatusListener): void {
     this.instances++;
@@ -74,6 +75,7 @@ export class FakeVelmaraVpn extends VelmaraVpn {
     providerBundleIdentifier: string,
   ): Promise<void> {
     this.initializeCalls.push([groupIdentifier, localizedDescription, providerBundleIdentifier]);
+    this.initialStageListener = initialStageListener;
     if (this.initialStage) initialStageListener(this.initialStage);
   }
 

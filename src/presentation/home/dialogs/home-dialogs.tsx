@@ -1,6 +1,7 @@
 import type { Navigator } from '../../../core/navigator.ts';
 import type { Observable } from '../../../core/observable.ts';
 import { AppDialogs } from '../../shared/dialogs/app-dialogs.tsx';
+import './home-dialogs.css';
 
 /** The request for the chosen server's configuration failed: the backend's reason, one button. */
 export function showCantConnectDialog(navigator: Navigator, message: string): void {

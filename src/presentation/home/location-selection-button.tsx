@@ -1,0 +1,38 @@
+import { useState } from 'preact/hooks';
+import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
+import { APP_ICON, AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
+
+export interface LocationSelectionButtonProps {
+  config: VelmaraVpnConfig | undefined;
+  isConnected: boolean;
+  totalConfig: number;
+  onTap: () => void;
+}
+
+/** The location card: flag, location with the tunnel's state, server name, number of servers. */
+export function LocationSelectionButton({ config, isConnected, totalConfig, onTap }: LocationSelectionButtonProps) {
+  const tone = isConnected ? 'connected' : 'idle';
+  const title = config ? `${config.location} (${isConnected ? 'Connected' : 'Not Connected'})` : 'No Connected Location';
+  return (
+    <button type="button" class={`location-button location-button--${tone}`} onClick={onTap} aria-label={`Choose location: ${title}`}>
+      <_Flag key={config?.locationFlag ?? ''} url={config?.locationFlag} />
+      <span class="location-button__texts">
+        <span class="location-button__title">{title}</span>
+        <span class="location-button__name">{config ? config.name : 'Checking Location'}</span>
+        <span class="location-button__total">{`Total ${totalConfig} location's server available.`}</span>
+      </span>
+      <span
+        class="icon-tint location-button__arrow"
+        style={tintedIconStyle(AppAssets.light.icons.arrowFillDown, isConnected ? 'var(--color-primary)' : 'var(--color-accent)')}
+        aria-hidden="true"
+      />
+    </button>
+  );
+}
+
+/** The location's flag, cropped to fill its box; the app icon when there is none or it fails to load. */
+function _Flag({ url }: { url: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const src = url && !failed ? url : assetUrl(APP_ICON);
+  return <img class="location-button__flag" src={src} alt="" width={48} height={48} onError={() => setFailed(true)} />;
+}
