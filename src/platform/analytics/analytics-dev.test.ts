@@ -41,6 +41,17 @@ describe('DevAnalytics', () => {
     expect(recorded().map((r) => (r.body as { name: string }).name)).toEqual(['about_page']);
   });
 
+  it('drops, as the analytics client does, names it refuses', async () => {
+    server.respondWith(() => ({ status: 204 }));
+    const analytics = new DevAnalytics(server.origin);
+    for (const name of ['firebase_open', 'google_x', 'ga_y', '9lives', 'has-hyphen', 'x'.repeat(41), '']) {
+      await analytics.logEvent(name, {});
+    }
+    await analytics.logEvent('terms_and_condition_page', { page_tracking: 'terms_and_condition' });
+    await analytics.flush();
+    expect(recorded().map((r) => (r.body as { name: string }).name)).toEqual(['terms_and_condition_page']);
+  });
+
   it.each([
     ['a recorder that refuses', { status: 500 }],
     ['a recorder that drops the connection', { drop: true }],

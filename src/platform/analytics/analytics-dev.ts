@@ -4,6 +4,11 @@ import { Analytics, type AnalyticsParameters } from './analytics.ts';
 /** How long one delivery may take before the next event goes on without it. */
 const DELIVERY_LIMIT_MS = 5_000;
 
+/** Event names the analytics client takes: a letter, then letters, digits and "_", at most 40. */
+const EVENT_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+/** Prefixes the analytics client keeps for itself. */
+const RESERVED_PREFIXES = ['firebase_', 'google_', 'ga_'];
+
 export type EventSender = (url: string, body: string) => Promise<void>;
 
 /**
@@ -33,6 +38,11 @@ export class DevAnalytics extends Analytics {
     try {
       logger.debug(`analytics ${name} ${safeJson(parameters)}${this.enabled ? '' : ' (collection off: not sent)'}`);
       if (!this.enabled) return Promise.resolve();
+      // The analytics client drops such an event (and says so only in its own log); so does this one.
+      if (!EVENT_NAME.test(name) || RESERVED_PREFIXES.some((p) => name.startsWith(p))) {
+        logger.debug(`analytics ${name} refused: not a name the analytics client takes`);
+        return Promise.resolve();
+      }
       const body = JSON.stringify({ name, parameters });
       this.delivery = this.delivery
         .then(() => this.send(this.recorderUrl, body))
