@@ -64,8 +64,8 @@ function push(sim: Sim, body: JsonObject): DevAnswer {
   const notification = body['notification'];
   if (notification !== undefined) {
     const problem = checkBody(notification, [
-      { key: 'title', type: 'string', maxLength: 1000 },
-      { key: 'body', type: 'string', maxLength: 4000 },
+      { key: 'title', type: 'string', optional: true, maxLength: 1000 },
+      { key: 'body', type: 'string', optional: true, maxLength: 4000 },
     ]);
     if (problem) return bad(`notification: ${problem}`);
   }
@@ -75,7 +75,7 @@ function push(sim: Sim, body: JsonObject): DevAnswer {
   const { message, delivered } = sim.push.send(
     { ...(body['token'] === undefined ? {} : { token: body['token'] as string }), ...(body['topic'] === undefined ? {} : { topic: body['topic'] as string }) },
     {
-      ...(notification === undefined ? {} : { notification: notification as { title: string; body: string } }),
+      ...(notification === undefined ? {} : { notification: notification as { title?: string; body?: string } }),
       data: data as Record<string, string>,
       ...(body['messageId'] === undefined ? {} : { messageId: body['messageId'] as string }),
     },

@@ -9,7 +9,7 @@ export interface RemoteMessage {
   messageId: string;
   from: string;
   sentTime: number;
-  notification?: { title: string; body: string };
+  notification?: { title?: string; body?: string };
   data: Record<string, string>;
 }
 
@@ -62,7 +62,7 @@ export class PushHub {
   }
 
   /** Sends a message; answers it with the number of open streams that received it. */
-  send(target: { token?: string; topic?: string }, content: { notification?: { title: string; body: string }; data: Record<string, string>; messageId?: string }): { message: RemoteMessage; delivered: number } {
+  send(target: { token?: string; topic?: string }, content: { notification?: { title?: string; body?: string }; data: Record<string, string>; messageId?: string }): { message: RemoteMessage; delivered: number } {
     const message: RemoteMessage = {
       messageId: content.messageId ?? `0:${Date.now()}%${randomUUID().slice(0, 8)}`,
       from: target.topic ? `/topics/${target.topic}` : 'velmara-backend-sim',

@@ -66,7 +66,7 @@ describe('push messages', () => {
 
   it.each([
     [{ data: { n: 1 } }, 'The data.n value must be a string.'],
-    [{ notification: { title: 'x' } }, 'notification: The body field is required.'],
+    [{ notification: { title: 7 } }, 'notification: The title field must be a string.'],
     [{ token: 'a', topic: 'all' }, 'Give a token or a topic, not both.'],
   ])('refuses the message %j', async (body, message) => {
     const a = await client().post('/__dev/push', body);
