@@ -9,6 +9,7 @@ const simUrl = `http://127.0.0.1:${simPort}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/e2e-${appPort}`,
   // One simulator serves every journey, so they run one at a time.
   workers: 1,
   fullyParallel: false,
