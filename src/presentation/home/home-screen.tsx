@@ -1,4 +1,5 @@
 import { useComputed } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { container } from '../../core/service-container.ts';
 import { APP_ICON_BLUE, AppAssets, assetUrl } from '../../infrastructure/theme/assets/app-assets.ts';
@@ -17,8 +18,13 @@ import './home-screen.css';
  * The app's main page. It holds no state: every part reads the controller's observables itself,
  * so a change repaints only the parts that show it.
  */
-export function HomeScreen() {
-  const controller = container.find(HomeController);
+export interface HomeScreenProps {
+  /** The app's one home controller unless another is given (the views' tests do). */
+  controller?: HomeController;
+  children?: ComponentChildren;
+}
+
+export function HomeScreen({ controller = container.find(HomeController) }: HomeScreenProps) {
   useEffect(() => controller.scaffoldKey.attach(openHomeDrawer), [controller]);
   return (
     <PageScaffold
@@ -39,9 +45,13 @@ export function HomeScreen() {
           <_AddressLine controller={controller} />
           <_LocationCard controller={controller} />
           <_TrafficRow controller={controller} />
-          <_ConnectArea controller={controller} />
-          <_CountdownNotice controller={controller} />
-          <_ReconnectNotice controller={controller} />
+          <div class="home-connect-block">
+            <_ConnectArea controller={controller} />
+            <div class="home-notices">
+              <_CountdownNotice controller={controller} />
+              <_ReconnectNotice controller={controller} />
+            </div>
+          </div>
         </div>
       </RefreshList>
     </PageScaffold>

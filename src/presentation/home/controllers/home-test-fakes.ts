@@ -210,6 +210,8 @@ export function homeHarness() {
   const statusEvents = new Broadcast();
   const snackBar = vi.fn<(title: string, message: string) => void>();
   const reports: ConnectionReportRouteParam[] = [];
+  /** What the catalogue hands back, one per opening; what it was opened with. */
+  const catalogue = { picks: [] as unknown[], openedWith: [] as unknown[] };
   const controller = new HomeController(engine, configs, {
     httpApi,
     authentication,
@@ -217,13 +219,17 @@ export function homeHarness() {
     packageInfo: new FakePackageInfo({ versionName: '2.4.1', buildNumber: '41', identifier: APP_ID }),
     navigator,
     engineEvents: { stage: () => stageEvents, status: () => statusEvents },
+    selectVpnConfig: async (argument) => {
+      catalogue.openedWith.push(argument);
+      return catalogue.picks.shift();
+    },
     openConnectionReport: async (param) => {
       reports.push(param);
     },
     snackBar,
     applicationId: APP_ID,
   });
-  return { controller, navigator, engine, configs, httpApi, authentication, publicIp, stageEvents, statusEvents, snackBar, reports };
+  return { controller, navigator, engine, configs, httpApi, authentication, publicIp, stageEvents, statusEvents, snackBar, reports, catalogue };
 }
 
 export type HomeHarness = ReturnType<typeof homeHarness>;
