@@ -38,7 +38,7 @@ const START_EVENTS: RecordedEvent[] = [
   { name: 'splash_page', parameters: { page_tracking: 'splash' } },
 ];
 
-/** Waits for the spinner, checks it is still there after most of the 2 seconds, and answers when it appeared. */
+/** Waits for the spinner, checks it is still alone after 1.5 of its 2 seconds, and answers when it appeared. */
 async function expectSpinnerForTwoSeconds(page: Page): Promise<number> {
   await expect(spinner(page)).toBeVisible();
   const shownAt = Date.now();
@@ -55,7 +55,7 @@ test.describe('first launch', () => {
     const shownAt = await expectSpinnerForTwoSeconds(page);
 
     await expect(getStarted(page)).toBeVisible({ timeout: 3_000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1_500);
+    expect(Date.now() - shownAt).toBeLessThan(4_000);
     await expect(spinner(page)).toHaveCount(0);
     await expect(agreement(page)).toHaveText('By clicking Get Started you agree to our Terms of Service, EULA And Privacy Policy');
     // The code is kept until home has reported it.
@@ -123,7 +123,7 @@ test.describe('later launches', () => {
     await page.reload();
     const shownAt = await expectSpinnerForTwoSeconds(page);
     await expect(home(page)).toBeVisible({ timeout: 3_000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1_500);
+    expect(Date.now() - shownAt).toBeLessThan(4_000);
     expect(await routeHistory(page)).toEqual(['/home']);
     await expect(getStarted(page)).toHaveCount(0);
 
