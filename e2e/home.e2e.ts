@@ -137,6 +137,29 @@ test('a confirmed disconnect reports the connection and opens its report after 3
   expect(kept).toEqual([null, null]);
 });
 
+test('an attempt that never comes up counts down from 30s and is abandoned with a notice', async ({ page }) => {
+  await page.clock.install();
+  await openHome(page);
+  // The engine service stops after "wait_connection" and never reports the tunnel up.
+  await page.evaluate(() => window.localStorage.setItem('velmara.engine.connect', 'stall'));
+  const countdown = home(page).locator('.home-notice--countdown');
+
+  await connectButton(page).click();
+  await expect(countdown).toHaveText('Connecting within: 30s');
+  await page.clock.runFor(10_000);
+  await expect(countdown).toHaveText('Connecting within: 20s', { timeout: 2_000 });
+  await page.clock.runFor(20_000);
+  await expect(countdown).toHaveText('Connecting within: 0s', { timeout: 2_000 });
+  await expect(page.getByText('Connection timeout! Please try again')).toHaveCount(0);
+
+  await page.clock.runFor(1_000);
+  await expect(page.getByText('Connection timeout! Please try again')).toBeVisible({ timeout: 2_000 });
+  await expect(page.getByText("Can't connect", { exact: true })).toBeVisible();
+  await expect(countdown).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(label(page)).toHaveText('Connect', { timeout: 2_000 });
+});
+
 test('a backend error on the connect request shows the backend\'s message', async ({ page, sim }) => {
   await openHome(page);
   const message = 'This server is under maintenance. Please choose another location.';
