@@ -104,6 +104,21 @@ describe('All Locations', () => {
     expect(runner.calls.length).toBeLessThanOrEqual(200);
   });
 
+  it('starts no measurement for rows that a quick scroll carries past', async () => {
+    repository.listAnswer = ErrorOr.value(servers(10_000));
+    await openScreen();
+    const scroller = document.querySelector('.refresh-list__scroll') as HTMLElement;
+    await act(async () => {
+      scroller.scrollTop = 80 * 3000;
+      fireEvent.scroll(scroller);
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    await waitFor(() => expect(runner.calls.length).toBe(serverRows().length));
+    const measured = runner.calls.map((c) => c.args.at(-1));
+    expect(measured).not.toContain('10.0.0.0');
+    expect(measured).toContain(`10.0.${(3000 >> 8) & 255}.${3000 & 255}`);
+  });
+
   it('shows the catalogue figure when nothing was measured, and the orange network icon when finding it failed', async () => {
     runner.answerAll({ exitCode: 1, stdout: '' });
     repository.listAnswer = ErrorOr.value([vpnServer({ ping: 312 })]);

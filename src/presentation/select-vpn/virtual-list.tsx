@@ -63,11 +63,15 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
 
   const rows: ComponentChild[] = [];
   const last = Math.min(range.last, items.length - 1);
+  // Rows are keyed by slot, not by item: a row that scrolls out is reused for the one scrolling in,
+  // so a fast scroll updates a few texts and images instead of building whole rows anew.
+  const slots = Math.max(1, range.last - range.first + 1);
   for (let i = range.first; i <= last; i++) {
     const item = items[i]!;
     rows.push(
       <div
-        key={rowKey(item, i)}
+        key={`${i % slots}:${slots}`}
+        data-key={rowKey(item, i)}
         class="virtual-list__row"
         role="listitem"
         aria-setsize={items.length}

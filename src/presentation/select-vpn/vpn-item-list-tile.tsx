@@ -2,7 +2,6 @@ import { useEffect, useState } from 'preact/hooks';
 import { container } from '../../core/service-container.ts';
 import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import { AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
-import { Spinner } from '../shared/widgets/spinner.tsx';
 import { SelectVpnController } from './controllers/select-vpn-controller.ts';
 import { GreenDot } from './green-dot.tsx';
 import { NetworkImage } from './network-image.tsx';
@@ -39,6 +38,9 @@ export function _VpnItemListTile({ server, showFlag }: { server: VelmaraVpnConfi
   );
 }
 
+/** How long a row must stay built before its measurement starts. */
+export const MEASURE_AFTER_MS = 120;
+
 type PingState = { kind: 'waiting' } | { kind: 'shown'; display: PingDisplay } | { kind: 'failed' };
 
 /** Spinner while the round trip is being found, then its icon over its label; the orange network icon when that failed. */
@@ -47,19 +49,23 @@ function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
   useEffect(() => {
     let live = true;
     setState({ kind: 'waiting' });
-    networkPingToIcon(server, container.find(SelectVpnController)).then(
-      (display) => live && setState({ kind: 'shown', display }),
-      () => live && setState({ kind: 'failed' }),
-    );
+    // Started once the row has stayed in view for a moment: rows that a fling carries past start no ping process.
+    const start = setTimeout(() => {
+      networkPingToIcon(server, container.find(SelectVpnController)).then(
+        (display) => live && setState({ kind: 'shown', display }),
+        () => live && setState({ kind: 'failed' }),
+      );
+    }, MEASURE_AFTER_MS);
     return () => {
       live = false;
+      clearTimeout(start);
     };
   }, [server]);
 
   if (state.kind === 'waiting') {
     return (
       <span class="vpn-ping" data-ping="waiting">
-        <Spinner size={18} strokeWidth={4} color="var(--color-accent)" label="Measuring" />
+        <span class="vpn-ping__spinner" role="progressbar" aria-label="Measuring" />
       </span>
     );
   }
