@@ -373,7 +373,12 @@ describe('checkPing', () => {
     const { controller } = openCatalogue();
     const calls = [controller.checkPing('10.0.0.11'), controller.checkPing('10.0.0.11'), controller.checkPing('10.0.0.12')];
     await flush();
-    controller.checkPing('10.0.0.11');
+    void controller.checkPing('10.0.0.11');
+    // A page opened anew while the process still runs waits for it too.
+    navigator.back();
+    void navigator.push('/select-vpn');
+    void container.find(SelectVpnController).checkPing('10.0.0.11');
+    await flush();
     expect(runner.calls.map((c) => c.args.at(-1))).toEqual(['10.0.0.11', '10.0.0.12']);
     runner.release();
     await expect(Promise.all(calls)).resolves.toEqual([40, 40, 40]);

@@ -43,10 +43,13 @@ export class SelectVpnController extends ScreenController {
 
   /** The category request in flight, shared by the calls that arrive meanwhile. */
   private categoriesInFlight: Promise<void> | undefined;
-  /** Measurements in flight by host: rows of one address share one `ping` process. */
-  private readonly pingsInFlight = new Map<string, Promise<number>>();
+  /**
+   * Measurements in flight by host, for the whole process: rows of one address share one `ping`
+   * process, also across a closing and reopening of the page.
+   */
+  private static readonly pingsInFlight = new Map<string, Promise<number>>();
   /** Stored-entry writes not yet settled, by key; a measurement counts as running until its write lands. */
-  private readonly pingWrites = new Map<string, Promise<void>>();
+  private static readonly pingWrites = new Map<string, Promise<void>>();
   /** A server chosen from the flat list is being checked up; further taps wait for it. */
   private isChoosing = false;
 
@@ -209,15 +212,15 @@ export class SelectVpnController extends ScreenController {
    * nothing could be measured. Calls for a host that is being measured share that measurement.
    */
   checkPing(host: string): Promise<number> {
-    const running = this.pingsInFlight.get(host);
+    const running = SelectVpnController.pingsInFlight.get(host);
     if (running) return running;
     const key = pingPrefKey(host);
     const measurement = this.measurePing(host, key);
-    this.pingsInFlight.set(host, measurement);
+    SelectVpnController.pingsInFlight.set(host, measurement);
     void measurement
-      .then(() => this.pingWrites.get(key))
+      .then(() => SelectVpnController.pingWrites.get(key))
       .finally(() => {
-        if (this.pingsInFlight.get(host) === measurement) this.pingsInFlight.delete(host);
+        if (SelectVpnController.pingsInFlight.get(host) === measurement) SelectVpnController.pingsInFlight.delete(host);
       });
     return measurement;
   }
@@ -226,9 +229,9 @@ export class SelectVpnController extends ScreenController {
   setPingToPref(milliseconds: number, store: Preferences, key: string): void {
     const text = JSON.stringify({ ping: milliseconds, time: formatLocalDateTime(new Date()) });
     const write = store.set(key, text).catch((error: unknown) => logger.debug(`Storing ${key} failed: ${String(error)}`));
-    this.pingWrites.set(key, write);
+    SelectVpnController.pingWrites.set(key, write);
     void write.finally(() => {
-      if (this.pingWrites.get(key) === write) this.pingWrites.delete(key);
+      if (SelectVpnController.pingWrites.get(key) === write) SelectVpnController.pingWrites.delete(key);
     });
   }
 
