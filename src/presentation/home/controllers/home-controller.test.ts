@@ -75,6 +75,17 @@ describe('tapping connect', () => {
     expect(h.controller.isVpnPermissionGranted.value).toBe(true);
     expect(h.engine.connectCalls).toHaveLength(1);
 
+    // A prompt that fails puts the label back too.
+    h.controller.vpnForceStop();
+    h.controller.isVpnPermissionGranted.value = false;
+    h.controller.stage.value = Stage.disconnected;
+    h.engine.requestPermissionAndroid = async () => {
+      throw new Error('no activity');
+    };
+    await tapAndStart();
+    expect(h.controller.stage.value).toBe(Stage.disconnected);
+    h.controller.isVpnPermissionGranted.value = true;
+
     // Granted in this process: not asked again.
     h.controller.vpnForceStop();
     await tapAndStart();

@@ -413,10 +413,14 @@ export class HomeController extends ScreenController {
       // The label moves on at the tap, not after the permission prompt; a refusal puts it back.
       const before = this.stage.value;
       if (!this.isConnected.value) this.stage.value = Stage.connecting;
-      const granted = await this.velmaraVpn.requestPermissionAndroid();
+      let granted = false;
+      try {
+        granted = await this.velmaraVpn.requestPermissionAndroid();
+      } finally {
+        if (!granted && this.stage.value === Stage.connecting) this.stage.value = before;
+      }
       this.isVpnPermissionGranted.value = granted;
       if (granted) await this.initConnect();
-      else if (this.stage.value === Stage.connecting) this.stage.value = before;
     } catch (error) {
       logger.debug(`connect failed: ${String(error)}`);
     }
