@@ -52,6 +52,7 @@ function openCatalogue(): { controller: SelectVpnController; result: Promise<Vel
   navigator = new Navigator(
     [
       { name: '/home', page: () => ({ screen: () => null, binding: { dependencies() {} } }) },
+      { name: '/speed-test', page: () => ({ screen: () => null, binding: { dependencies() {} } }) },
       { name: '/select-vpn', page: () => ({ screen: () => null, binding: new SelectVpnControllerBinding() }) },
     ],
     container,
@@ -283,6 +284,26 @@ describe('choosing a server', () => {
     await expect(result).resolves.toBe(chosen);
     expect(navigator.overlays.value).toHaveLength(0);
     expect(repository.listCalls).toBe(reloads ? 2 : 1);
+  });
+
+  it('closes no other page when the catalogue has gone before the check-up ends', async () => {
+    const { controller, result } = openCatalogue();
+    await flush();
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    backend.respondWith(async () => {
+      await answered;
+      return { body: envelope(false) };
+    });
+    const choosing = controller.chooseFromAllLocations(vpnServer({ certificateEnabled: false }));
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
+    navigator.closeOverlay(navigator.overlays.value[0]!.id);
+    navigator.back();
+    void navigator.push('/speed-test');
+    await expect(result).resolves.toBeUndefined();
+    answer();
+    await choosing;
+    expect(navigator.routeNames).toEqual(['/home', '/speed-test']);
   });
 
   it('hands back a server from "Special" at once, whatever its certificate', async () => {

@@ -8,6 +8,7 @@ import { container } from '../../../core/service-container.ts';
 import type { VelmaraVpnConfig } from '../../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import type { VpnConfigCategory } from '../../../domain/vpn/domain-objects/entities/vpn-config-category.ts';
 import type { VelmaraVpnConfigsRepository } from '../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
+import { Routes } from '../../../infrastructure/navigation/routes.ts';
 import { HttpApi, pingPrefKey } from '../../../helpers/http-api.ts';
 import { HttpAuthentication } from '../../../helpers/http-requests/http-authentication.ts';
 import { Preferences } from '../../../platform/preferences/preferences.ts';
@@ -154,7 +155,7 @@ export class SelectVpnController extends ScreenController {
     this.isChoosing = true;
     try {
       await this.checkAndInitializeServerCertificate(server.certificateEnabled, String(server.locationId), String(server.id));
-      this.navigator().back(server);
+      this.handBack(server);
     } finally {
       this.isChoosing = false;
     }
@@ -163,7 +164,13 @@ export class SelectVpnController extends ScreenController {
   /** A server row inside a location of "Special" was tapped: hand it back at once. */
   chooseFromSpecial(server: VelmaraVpnConfig): void {
     if (this.isChoosing) return;
-    this.navigator().back(server);
+    this.handBack(server);
+  }
+
+  /** Closes the catalogue with the chosen server; never another page, should the catalogue have left meanwhile. */
+  private handBack(server: VelmaraVpnConfig): void {
+    const navigator = this.navigator();
+    if (navigator.current?.name === Routes.SELECT_VPN && !navigator.hasOverlay) navigator.back(server);
   }
 
   /** Asks the backend to prepare a server that has no certificate yet, behind a dialog that cannot be dismissed. */
