@@ -1,19 +1,30 @@
 // Benchmarks: figures against their budgets, medians of repeated runs. They never fail CI.
-// Usage: npm run bench
+// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue)
 import { launch } from './lib/browser.ts';
+import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
 import { printFigures, type Figure } from './lib/stats.ts';
+import { catalogue } from './catalogue.ts';
+import { connectTap } from './connect-tap.ts';
 import { firstPageSize } from './first-page-size.ts';
 import { splashLcp } from './splash-lcp.ts';
-import { connectTap } from './connect-tap.ts';
 
-const servers = await startServers();
+const CATALOGUE_SIZE = 10_000;
+const wanted = new Set(process.argv.slice(2));
+const runs = (name: string) => wanted.size === 0 || wanted.has(name);
+
+const servers = await startServers(['--seed', writeLargeSeed(CATALOGUE_SIZE)]);
 const browser = await launch();
 const figures: Figure[] = [];
 try {
-  figures.push(firstPageSize(servers.outDir));
-  figures.push(...(await splashLcp(browser, servers.appUrl)));
-  figures.push(await connectTap(browser, servers.appUrl));
+  if (runs('size')) figures.push(firstPageSize(servers.outDir));
+  if (runs('splash')) figures.push(...(await splashLcp(browser, servers.appUrl)));
+  if (runs('tap')) figures.push(await connectTap(browser, servers.appUrl));
+  if (runs('catalogue')) {
+    figures.push(...(await catalogue(browser, servers.appUrl, CATALOGUE_SIZE)));
+    // The same on a phone-speed CPU, for comparison; the budgets above are for an unslowed one.
+    figures.push(...(await catalogue(browser, servers.appUrl, CATALOGUE_SIZE, 4)));
+  }
 } finally {
   await browser.close();
   servers.stop();

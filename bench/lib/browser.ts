@@ -16,6 +16,8 @@ export interface Conditions {
 /** A fresh phone-sized page with the CPU and network slowed as asked. */
 export async function phonePage(browser: Browser, conditions: Conditions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+  // The benchmarks' in-page functions are compiled with kept names; give them the helper that needs.
+  await context.addInitScript('window.__name = (f) => f;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (conditions.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
