@@ -157,15 +157,19 @@ describe('tapping connect', () => {
     expect(h.snackBar).not.toHaveBeenCalled();
   });
 
-  it('ends silently when the configuration does not decode to a text; the next tap starts afresh', async () => {
-    h.configs.answer = ErrorOr.value(connectAnswer({ configFile: '{"not": "text"}' }));
-    await tapAndStart();
-    expect(h.controller.stage.value).toBe(Stage.connecting);
-    expect(h.controller.isTryingConnecting.value).toBe(false);
-    expect(h.engine.connectCalls).toEqual([]);
-    await tapAndStart();
-    expect(h.configs.requests).toHaveLength(2);
-  });
+  it.each([['{"not": "text"}'], ['not json'], ['']])(
+    'with a configuration %j that is no text says so and leaves the button ready; the next tap starts afresh',
+    async (configFile) => {
+      h.configs.answer = ErrorOr.value(connectAnswer({ configFile }));
+      await tapAndStart();
+      expect(h.controller.stage.value).toBe(Stage.disconnected);
+      expect(h.controller.isTryingConnecting.value).toBe(false);
+      expect(h.engine.connectCalls).toEqual([]);
+      expect(overlayCount()).toBe(1);
+      await tapAndStart();
+      expect(h.configs.requests).toHaveLength(2);
+    },
+  );
 
   it('while connected opens the disconnect confirmation and keeps the saved server', async () => {
     h.httpApi.prefs.set('VPN_CONFIG_ON_CONNECT', JSON.stringify(server().toJson()));

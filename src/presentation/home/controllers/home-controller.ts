@@ -41,6 +41,8 @@ export const DISCONNECT_FROM_APP = 'app';
 
 const TUNNEL_NAME_PREFIX = 'ZorvaVPN -> VL -> ';
 const LOCALIZED_DESCRIPTION = 'ZorvaVPN';
+/** Shown when a server's connection string holds no configuration text. */
+export const UNREADABLE_CONFIGURATION = "This server's configuration could not be read. Please choose another server.";
 
 /** The legacy helper's operations the controller uses. */
 export type HomeHttpApi = Pick<typeof HttpApi, 'post' | 'getAuthToken' | 'getPrefStr' | 'setPrefStr' | 'removePrefKey' | 'initFirebase'>;
@@ -463,8 +465,13 @@ export class HomeController extends ScreenController {
       return;
     }
     const name = TUNNEL_NAME_PREFIX + vpnConfig.name;
-    const openVpnConfig: unknown = JSON.parse(vpnConfig.configFile);
-    if (typeof openVpnConfig !== 'string') throw new Error('the server configuration is not a text');
+    const openVpnConfig = decodeConfigurationText(vpnConfig.configFile);
+    if (openVpnConfig === undefined) {
+      // Nothing can be started: say so and leave the button ready for another try.
+      this.showCantConnect(UNREADABLE_CONFIGURATION);
+      this.stage.value = Stage.disconnected;
+      return;
+    }
     const token = await this.httpApi.getAuthToken();
     Promise.resolve(
       this.velmaraVpn.connect(openVpnConfig, name, token, [], String(vpnConfig.id), this.userEmail.value),
@@ -666,4 +673,14 @@ function parseSpecialServersData(text: string): JsonObject {
   }
   if (!isJsonObject(data)) throw new SpecialServersAnswerError('the special servers data is not an object');
   return data;
+}
+
+/** The server's OpenVPN configuration: its connection string is a JSON text literal. */
+function decodeConfigurationText(configFile: string): string | undefined {
+  try {
+    const decoded: unknown = JSON.parse(configFile);
+    return typeof decoded === 'string' ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
 }
