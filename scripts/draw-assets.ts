@@ -15,6 +15,7 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync } from 
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, constants as zlibConstants } from 'node:zlib';
+import { pngChunk, pngFile } from './lib/png.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const sourceDir = join(root, 'assets-src');
@@ -153,8 +154,8 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     }
     colourType = 3;
     raw = { bytesPerPixel: 1, rows };
-    chunks.push(chunk('PLTE', plte));
-    if (trns.length) chunks.push(chunk('tRNS', Buffer.from(trns)));
+    chunks.push(pngChunk('PLTE', plte));
+    if (trns.length) chunks.push(pngChunk('tRNS', Buffer.from(trns)));
   } else {
     const channels = opaque ? 3 : 4;
     const rows: Uint8Array[] = [];
@@ -167,19 +168,8 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     raw = { bytesPerPixel: channels, rows };
   }
 
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = colourType;
   const idat = smallestIdat(raw.rows, raw.bytesPerPixel, colourType === 3);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    ...chunks,
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile({ width, height, colourType, idat, extraChunks: chunks });
 }
 
 /** Tries no filtering and per-row adaptive filtering, with two deflate strategies; keeps the smallest. */
@@ -239,31 +229,6 @@ function applyFilter(type: number, row: Uint8Array, up: Uint8Array, bpp: number,
     }
     out[i] = (row[i]! - predicted) & 255;
   }
-}
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = crcTable[(c ^ byte) & 255]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 function main(): void {
