@@ -1,5 +1,5 @@
 // Benchmarks: figures against their budgets, medians of repeated runs. They never fail CI.
-// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue)
+// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue, soak)
 import { launch } from './lib/browser.ts';
 import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
@@ -7,6 +7,7 @@ import { printFigures, type Figure } from './lib/stats.ts';
 import { catalogue } from './catalogue.ts';
 import { connectTap } from './connect-tap.ts';
 import { firstPageSize } from './first-page-size.ts';
+import { soak } from './soak.ts';
 import { splashLcp } from './splash-lcp.ts';
 
 const CATALOGUE_SIZE = 10_000;
@@ -25,6 +26,7 @@ try {
     // The same on a phone-speed CPU, for comparison; the budgets above are for an unslowed one.
     figures.push(...(await catalogue(browser, servers.appUrl, CATALOGUE_SIZE, 4)));
   }
+  if (runs('soak')) figures.push(...(await soak(browser, servers.appUrl)));
 } finally {
   await browser.close();
   servers.stop();
