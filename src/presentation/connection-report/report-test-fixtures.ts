@@ -16,6 +16,7 @@ import { Preferences } from '../../platform/preferences/preferences.ts';
 import { MemoryPreferences } from '../../platform/preferences/preferences-memory.ts';
 import { StoreLauncher } from '../../platform/store-launcher/store-launcher.ts';
 import { FakeStoreLauncher } from '../../platform/store-launcher/store-launcher-fake.ts';
+import { sampleServer } from '../../test-support/sample-server.ts';
 import { snackbarQueue } from '../shared/snackbars/snackbar-queue.ts';
 import { connectionReportPage } from './connection-report-page.ts';
 import { ConnectionReportController } from './controllers/connection-report-controller.ts';
@@ -23,24 +24,8 @@ import { ConnectionReportController } from './controllers/connection-report-cont
 export const DEVICE_ID = 'device-test-1';
 export const TOKEN = 'bearer-test-token';
 
-export function frankfurt(overrides: Partial<ConstructorParameters<typeof VelmaraVpnConfig>[0]> = {}): VelmaraVpnConfig {
-  return new VelmaraVpnConfig({
-    id: 12,
-    name: 'Frankfurt #3',
-    locationId: 4,
-    location: 'Germany',
-    ip: '203.0.113.7',
-    config: 'udp',
-    isActive: true,
-    ping: 40,
-    isOpenGate: 0,
-    certificateEnabled: false,
-    configFileUrl: 'https://cdn.example/de3.ovpn',
-    categories: 'Streaming',
-    locationFlag: 'https://cdn.example/flags/de.png',
-    ...overrides,
-  });
-}
+/** The report's sample server. */
+export const frankfurt = sampleServer;
 
 /** A finished connection of 1 hour 5 minutes 9 seconds that received 1.5 MB, on `frankfurt()` unless a server (or undefined) is given. */
 export function reportParam(

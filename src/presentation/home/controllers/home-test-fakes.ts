@@ -18,29 +18,12 @@ import type { ConnectionReportRouteParam } from '../../../infrastructure/navigat
 import { Broadcast } from '../../../platform/engine-channels/engine-channels.ts';
 import { FakePackageInfo } from '../../../platform/package-info/package-info-fake.ts';
 import { FakePublicIp } from '../../../platform/public-ip/public-ip-fake.ts';
+import { sampleServer } from '../../../test-support/sample-server.ts';
 import { HomeController, type HomeAuthentication, type HomeHttpApi } from './home-controller.ts';
 
 export const APP_ID = 'com.velmara.test';
 
-export function server(overrides: Partial<VelmaraVpnConfigFields> = {}): VelmaraVpnConfig {
-  return new VelmaraVpnConfig({
-    id: 12,
-    name: 'Frankfurt #3',
-    locationId: 4,
-    location: 'Germany',
-    ip: '203.0.113.7',
-    config: 'udp',
-    isActive: true,
-    ping: 40,
-    isOpenGate: 0,
-    certificateEnabled: false,
-    configFile: '',
-    configFileUrl: 'https://cdn.example/de3.ovpn',
-    categories: 'Streaming',
-    locationFlag: 'https://cdn.example/flags/de.png',
-    ...overrides,
-  });
-}
+export const server = sampleServer;
 
 /** The OpenVPN text as the connect answer carries it: itself a JSON string literal. */
 export const OVPN_TEXT = 'client\nremote 203.0.113.7 1194\n';

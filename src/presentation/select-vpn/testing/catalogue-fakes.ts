@@ -4,21 +4,18 @@ import type { Failure } from '../../../domain/core/value-objects/failure.ts';
 import { VelmaraVpnConfig, type VelmaraVpnConfigFields } from '../../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import { VpnConfigCategory } from '../../../domain/vpn/domain-objects/entities/vpn-config-category.ts';
 import { VelmaraVpnConfigsRepository } from '../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
+import { sampleServer } from '../../../test-support/sample-server.ts';
 
+/** A second server in Germany, the one the catalogue's tests list. */
 export function vpnServer(overrides: Partial<VelmaraVpnConfigFields> = {}): VelmaraVpnConfig {
-  return new VelmaraVpnConfig({
+  return sampleServer({
     id: 11,
     name: 'Frankfurt 1',
     locationId: 3,
-    location: 'Germany',
     ip: '10.0.0.11',
-    config: 'udp',
-    isActive: true,
     ping: 250,
-    isOpenGate: 0,
     certificateEnabled: true,
     configFileUrl: '',
-    categories: 'Streaming',
     locationFlag: 'https://flags.example/de.png',
     ...overrides,
   });

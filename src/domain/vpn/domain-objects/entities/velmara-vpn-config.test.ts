@@ -2,26 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../../../core/json/json-read.ts';
 import type { JsonObject } from '../../../core/json/json-value.ts';
 import { VelmaraVpnConfigModel } from '../../../../infrastructure/data/vpn/models/velmara-vpn-config-model.ts';
+import { sampleServerJson } from '../../../../test-support/sample-server.ts';
 import { VelmaraVpnConfig } from './velmara-vpn-config.ts';
 
 /** A server object as the backend's lists carry it. */
 function backendServer(overrides: Record<string, unknown> = {}, drop: string[] = []): JsonObject {
-  const server: Record<string, unknown> = {
-    id: 12,
-    name: 'Frankfurt #3',
-    location_id: 4,
-    location: 'Germany',
-    ip: '203.0.113.7',
-    config: 'udp',
-    is_active: 1,
-    ping: 40,
-    is_open_gate: 0,
-    certificate_enabled: true,
-    config_url: 'https://cdn.example/de3.ovpn',
-    categories: 'Streaming',
-    location_flag: 'https://cdn.example/flags/de.png',
-    ...overrides,
-  };
+  const server: Record<string, unknown> = { ...sampleServerJson({ certificate_enabled: true, ...overrides }) };
   for (const key of drop) delete server[key];
   return server as JsonObject;
 }
