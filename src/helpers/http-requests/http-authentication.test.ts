@@ -6,7 +6,8 @@ import { JsonReadError } from '../../domain/core/json/json-read.ts';
 import { TokenLocalDatasource } from '../../infrastructure/data/vpn/datasources/token-local-datasource.ts';
 import { VelmaraVpnConfigsMinRestRepository } from '../../infrastructure/data/vpn/repositories/velmara-vpn-configs-min-rest-repository.ts';
 import { MinRest } from '../../infrastructure/min-rest/min-rest.ts';
-import { Analytics, type AnalyticsParameters } from '../../platform/analytics/analytics.ts';
+import { Analytics } from '../../platform/analytics/analytics.ts';
+import { FakeAnalytics } from '../../platform/analytics/analytics-fake.ts';
 import { DeviceInfo } from '../../platform/device-info/device-info.ts';
 import { FakeDeviceInfo } from '../../platform/device-info/device-info-fake.ts';
 import { Preferences } from '../../platform/preferences/preferences.ts';
@@ -19,14 +20,6 @@ const { server } = await vi.hoisted(async () => {
   return { server: await startBackendTestServer() };
 });
 
-class RecordingAnalytics extends Analytics {
-  readonly events: string[] = [];
-  async setAnalyticsCollectionEnabled(): Promise<void> {}
-  async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
-    this.events.push(`${name} ${JSON.stringify(parameters)}`);
-  }
-}
-
 const envelope = (data?: unknown, overrides: Record<string, unknown> = {}) => ({
   message: 'Done', error: false, statusCode: 200, optionalCode: 0, ...(data === undefined ? {} : { data }), ...overrides,
 });
@@ -36,13 +29,13 @@ const userJson = {
 };
 
 let preferences: MemoryPreferences;
-let analytics: RecordingAnalytics;
+let analytics: FakeAnalytics;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   container.reset();
   preferences = new MemoryPreferences();
-  analytics = new RecordingAnalytics();
+  analytics = new FakeAnalytics();
   container.put(Preferences, preferences);
   container.put(Analytics, analytics);
   container.put(DeviceInfo, new FakeDeviceInfo('android-id-1'));

@@ -8,7 +8,8 @@ import { Failure } from '../../../domain/core/value-objects/failure.ts';
 import type { VelmaraVpnConfig } from '../../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import { VpnConfigCategory } from '../../../domain/vpn/domain-objects/entities/vpn-config-category.ts';
 import { VelmaraVpnConfigsRepository } from '../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
-import { Analytics, type AnalyticsParameters } from '../../../platform/analytics/analytics.ts';
+import { Analytics } from '../../../platform/analytics/analytics.ts';
+import { FakeAnalytics } from '../../../platform/analytics/analytics-fake.ts';
 import { DeviceInfo } from '../../../platform/device-info/device-info.ts';
 import { FakeDeviceInfo } from '../../../platform/device-info/device-info-fake.ts';
 import { Preferences } from '../../../platform/preferences/preferences.ts';
@@ -28,14 +29,6 @@ const { server: backend } = await vi.hoisted(async () => {
   return { server: await startBackendTestServer() };
 });
 
-class RecordingAnalytics extends Analytics {
-  readonly events: string[] = [];
-  async setAnalyticsCollectionEnabled(): Promise<void> {}
-  async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
-    this.events.push(`${name} ${JSON.stringify(parameters)}`);
-  }
-}
-
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => queueMicrotask(r));
 };
@@ -43,7 +36,7 @@ const flush = async () => {
 let repository: FakeRepository;
 let preferences: MemoryPreferences;
 let runner: FakeProcessRunner;
-let analytics: RecordingAnalytics;
+let analytics: FakeAnalytics;
 let navigator: Navigator;
 let log: ReturnType<typeof captureLog>;
 
@@ -69,7 +62,7 @@ beforeEach(() => {
   repository = new FakeRepository();
   preferences = new MemoryPreferences();
   runner = new FakeProcessRunner();
-  analytics = new RecordingAnalytics();
+  analytics = new FakeAnalytics();
   container.put(VelmaraVpnConfigsRepository, repository);
   container.put(Preferences, preferences);
   container.put(ProcessRunner, runner);
