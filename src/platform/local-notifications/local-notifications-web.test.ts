@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { highPriorityChannel } from '../../infrastructure/navigation/firebase-cloud-messaging/firebase-notification-service.ts';
-import type { NotificationDetails } from './local-notifications.ts';
+import {
+  foregroundNotificationDetails,
+  highPriorityChannel,
+} from '../../infrastructure/navigation/firebase-cloud-messaging/firebase-notification-service.ts';
 import { WebLocalNotifications, type NotificationApi } from './local-notifications-web.ts';
 
 function fakeApi(permission: NotificationPermission) {
@@ -19,22 +21,7 @@ function fakeApi(permission: NotificationPermission) {
   return { api: FakeNotification as unknown as NotificationApi, constructed };
 }
 
-const details: NotificationDetails = {
-  channelId: 'high_priority_channel',
-  channelName: 'High Priority Notifications',
-  channelDescription: 'This channel is for Important notifications only',
-  importance: 'high',
-  priority: 'default',
-  icon: 'icon',
-  largeIcon: 'icon',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  channelShowBadge: true,
-  autoCancel: true,
-  ongoing: false,
-  showWhen: true,
-};
+const details = foregroundNotificationDetails(highPriorityChannel);
 
 describe('WebLocalNotifications', () => {
   it('posts each notification through the Notification API, two messages as two notifications', async () => {

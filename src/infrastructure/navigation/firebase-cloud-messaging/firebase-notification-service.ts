@@ -1,5 +1,5 @@
 import { logger } from '../../../core/logger.ts';
-import type { LocalNotifications, NotificationChannel } from '../../../platform/local-notifications/local-notifications.ts';
+import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../../../platform/local-notifications/local-notifications.ts';
 import type { Messaging, RemoteMessage } from '../../../platform/messaging/messaging.ts';
 
 /** The one channel everything the app shows is posted on. */
@@ -13,6 +13,26 @@ export const highPriorityChannel: NotificationChannel = Object.freeze({
   enableVibration: true,
   enableLights: false,
 });
+
+/** How a message that arrives in the foreground is shown on `channel`. */
+export function foregroundNotificationDetails(channel: NotificationChannel): NotificationDetails {
+  return {
+    channelId: channel.id,
+    channelName: channel.name,
+    channelDescription: channel.description,
+    importance: 'high',
+    priority: 'default',
+    icon: 'icon',
+    largeIcon: 'icon',
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    channelShowBadge: true,
+    autoCancel: true,
+    ongoing: false,
+    showWhen: true,
+  };
+}
 
 const DEFAULT_ICON = '@drawable/icon';
 const BROADCAST_TOPIC = 'all';
@@ -75,27 +95,11 @@ export class FirebaseNotificationService {
   async _handleForegroundMessage(message: RemoteMessage, localNotifications: LocalNotifications): Promise<void> {
     const notification = message.notification;
     if (!notification) return; // data-only: nothing to show
-    const channel = this.channel;
     await localNotifications.show(
       identityHash(notification),
       notification.title ?? '',
       notification.body ?? '',
-      {
-        channelId: channel.id,
-        channelName: channel.name,
-        channelDescription: channel.description,
-        importance: 'high',
-        priority: 'default',
-        icon: 'icon',
-        largeIcon: 'icon',
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-        channelShowBadge: true,
-        autoCancel: true,
-        ongoing: false,
-        showWhen: true,
-      },
+      foregroundNotificationDetails(this.channel),
       JSON.stringify(message),
     );
   }
