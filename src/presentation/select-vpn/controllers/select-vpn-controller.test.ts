@@ -219,6 +219,16 @@ describe('catalogue loading', () => {
 
 describe('choosing a server', () => {
   const envelope = (error: boolean) => ({ message: 'checked', error, statusCode: 200, optionalCode: 0, data: null });
+  /** The backend holds its check-up answers (clean ones) until the returned function is called. */
+  const holdCleanCheckup = (): (() => void) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    backend.respondWith(async () => {
+      await answered;
+      return { body: envelope(false) };
+    });
+    return answer;
+  };
 
   it('hands back a server with a certificate at once, without a dialog or a request', async () => {
     const { controller, result } = openCatalogue();
@@ -234,12 +244,7 @@ describe('choosing a server', () => {
     await preferences.set('token', 'tok-3');
     const { controller, result } = openCatalogue();
     await flush();
-    let answer!: () => void;
-    const answered = new Promise<void>((r) => (answer = r));
-    backend.respondWith(async () => {
-      await answered;
-      return { body: envelope(false) };
-    });
+    const answer = holdCleanCheckup();
     const chosen = vpnServer({ id: 42, locationId: 7, certificateEnabled: false });
     const choosing = controller.chooseFromAllLocations(chosen);
     await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
@@ -282,12 +287,7 @@ describe('choosing a server', () => {
   it('closes no other page when the catalogue has gone before the check-up ends', async () => {
     const { controller, result } = openCatalogue();
     await flush();
-    let answer!: () => void;
-    const answered = new Promise<void>((r) => (answer = r));
-    backend.respondWith(async () => {
-      await answered;
-      return { body: envelope(false) };
-    });
+    const answer = holdCleanCheckup();
     const choosing = controller.chooseFromAllLocations(vpnServer({ certificateEnabled: false }));
     await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
     navigator.closeOverlay(navigator.overlays.value[0]!.id);
