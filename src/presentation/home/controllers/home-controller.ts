@@ -277,7 +277,13 @@ export class HomeController extends ScreenController {
       events.stage().subscribe((text) => this.onRawStage(text)),
       events.status().subscribe((text) => this.onRawStatus(text)),
     ];
-    this.oldHistory.value = await engine.oldHistory;
+    try {
+      this.oldHistory.value = await engine.oldHistory;
+    } catch (error) {
+      // The history only informs the backend; an engine that cannot give it must not hold up the
+      // load (and with it every tap) for good. The backend then gets the last history we had.
+      logger.debug(`engine history could not be read: ${String(error)}`);
+    }
   }
 
   /** Asks the backend for the special servers and applies its answer. */
@@ -444,26 +450,22 @@ export class HomeController extends ScreenController {
       selected?.locationId ?? 0,
       selected?.id ?? 0,
     );
-    const fetched = answer.fold(
+    const vpnConfig = answer.fold<VelmaraVpnConfig | undefined>(
       (failure) => {
         this.showCantConnect(failure.message);
         this.stage.value = Stage.disconnected;
-        return false;
+        return undefined;
       },
-      (vpnConfig) => {
-        this.selectedConfig.value = vpnConfig;
-        this.saveConfig(vpnConfig).catch((error: unknown) => logger.debug(`saving the configuration failed: ${String(error)}`));
-        return true;
+      (fetched) => {
+        this.selectedConfig.value = fetched;
+        this.saveConfig(fetched).catch((error: unknown) => logger.debug(`saving the configuration failed: ${String(error)}`));
+        return fetched;
       },
     );
     // A refused request ends the attempt here: an older configuration must not be started instead.
-    if (!fetched) return;
+    // So the attempt always goes on with the server the backend has just answered.
+    if (!vpnConfig) return;
 
-    const vpnConfig = this.selectedConfig.value;
-    if (!vpnConfig) {
-      this.snackBar('No Server Selected', 'Please Select a server');
-      return;
-    }
     const name = TUNNEL_NAME_PREFIX + vpnConfig.name;
     const openVpnConfig = decodeConfigurationText(vpnConfig.configFile);
     if (openVpnConfig === undefined) {

@@ -126,6 +126,15 @@ describe('the start-up load', () => {
     }
   });
 
+  it('goes on when the engine cannot give its history', async () => {
+    Object.defineProperty(h.engine, 'oldHistory', { get: () => Promise.reject(new Error('engine service gone')) });
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.onInit();
+    expect(specialBodies()).toEqual([{ lastConfig: '', isVpnConnected: false }]);
+    expect(h.controller.totalConfig.value).toBe(42);
+    expect(h.controller.isInitializing.value).toBe(false);
+  });
+
   it('wires the engine twice when the device\'s address is one of the special servers', async () => {
     h.publicIp.answer = '203.0.113.8';
     h.httpApi.answers.set(SPECIAL, specialAnswer());
