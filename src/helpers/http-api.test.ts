@@ -106,6 +106,15 @@ describe('HttpApi.post', () => {
     expect(log.lines).toEqual(['currentStatusForBody /client/auth/create/user false']);
   });
 
+  it.each([
+    ['malformed UTF-8', 200, Buffer.from([0x7b, 0xff, 0x7d]), 'true'],
+    ['an HTML error page', 503, Buffer.from('<html>busy</html>'), 'false'],
+  ])('logs the status line of an answer whose body is %s', async (_case, status, body, flag) => {
+    server.enqueue({ status, headers: { 'Content-Type': 'application/json' }, body });
+    expect(await HttpApi.post('/client/vpn/special', {}, true)).toEqual(ApiResponse.empty);
+    expect(log.lines).toEqual([`currentStatusForBody /client/vpn/special ${flag}`]);
+  });
+
   it('gives the empty response with its message for the user', () => {
     expect(ApiResponse.empty).toEqual(new ApiResponse(false, '', 'Please check your internet connection is stable or not.', false));
   });

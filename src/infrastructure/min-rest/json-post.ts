@@ -12,13 +12,21 @@ export class RequestTimeoutError extends Error {
 
 export interface JsonPostAnswer {
   status: number;
-  /** The body decoded by its Content-Type charset. */
-  text: string;
+  /** The body's bytes, as they arrived. */
+  bytes: Uint8Array;
+  /** The answer's Content-Type header; null when it had none. */
+  contentType: string | null;
+}
+
+/** The body decoded by its Content-Type charset; throws when its charset cannot decode it. */
+export function answerText(answer: JsonPostAnswer): string {
+  return decodeBody(answer.bytes, answer.contentType);
 }
 
 /**
  * Sends one POST with a JSON text body and waits for the whole answer. Throws on a transport
- * failure, on the time limit, and on a body that its charset cannot decode.
+ * failure and on the time limit; the body is decoded apart (`answerText`), so that a caller knows
+ * the status even of an answer whose body cannot be read.
  */
 export async function postJsonText(
   url: string,
@@ -35,7 +43,7 @@ export async function postJsonText(
   try {
     const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(timeLimitMs);
     throw error;

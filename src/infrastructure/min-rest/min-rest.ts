@@ -1,7 +1,7 @@
 import { ErrorOr } from '../../core/error-or.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
 import { MinRestError } from './errors/min-rest-error.ts';
-import { describeFailure, postJsonText } from './json-post.ts';
+import { answerText, describeFailure, postJsonText } from './json-post.ts';
 
 /** The message of every failure without a usable answer. */
 export const ERROR_LOADING_DATA = 'Error Loading Data';
@@ -46,10 +46,11 @@ export class MinRest {
     try {
       const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
       const answer = await postJsonText(url, headers, JSON.stringify(body));
+      const text = answerText(answer);
       if (answer.status < 200 || answer.status > 299) {
-        return ErrorOr.error(new MinRestError(answer.text, answer.status, url));
+        return ErrorOr.error(new MinRestError(text, answer.status, url));
       }
-      const json: unknown = JSON.parse(answer.text);
+      const json: unknown = JSON.parse(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
         throw new TypeError('the answer is not a JSON object');
       }
