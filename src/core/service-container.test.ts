@@ -43,6 +43,27 @@ describe('ServiceContainer', () => {
     expect(c.find(Counter)).toBe(first);
   });
 
+  // A second registration of a type: kept out while the first is live, taking its place once that was disposed.
+  it.each([
+    { first: 'lazy, not built yet', second: 'at once', disposeFirst: false, wins: 'first' },
+    { first: 'lazy, not built yet', second: 'lazy', disposeFirst: false, wins: 'first' },
+    { first: 'lazy, built', second: 'at once', disposeFirst: false, wins: 'first' },
+    { first: 'recreatable, disposed', second: 'lazy', disposeFirst: true, wins: 'second' },
+    { first: 'recreatable, disposed', second: 'at once', disposeFirst: true, wins: 'second' },
+  ])('first $first, then $second: the $wins is used', ({ first, second, disposeFirst, wins }) => {
+    const c = new ServiceContainer();
+    const made: string[] = [];
+    const build = (who: string) => () => (made.push(who), Object.assign(new Counter(), { who }));
+    c.lazyPut(Counter, build('first'), { recreatable: first.startsWith('recreatable') });
+    if (first.includes('built') || disposeFirst) c.find(Counter);
+    if (disposeFirst) c.delete(Counter);
+    const answered = second === 'at once' ? c.put(Counter, build('second')()) : (c.lazyPut(Counter, build('second')), undefined);
+    const found = c.find(Counter) as Counter & { who: string };
+    expect(found.who).toBe(wins);
+    if (answered) expect(answered).toBe(found);
+    expect(found.inits).toBe(1);
+  });
+
   // What a page's binding registered, after that page leaves the history.
   it.each([
     { how: 'lazy', register: (c: ServiceContainer) => c.lazyPut(Counter, () => new Counter()), stillRegistered: false },

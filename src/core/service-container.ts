@@ -16,6 +16,8 @@ interface Registration {
   recreatable: boolean;
   permanent: boolean;
   owner?: string;
+  /** A recreatable registration whose instance was disposed: a new registration of the key takes its place. */
+  disposed?: boolean;
 }
 
 /**
@@ -29,7 +31,7 @@ export class ServiceContainer {
 
   /** Registers a factory that runs at the first lookup. A live registration of the key is kept. */
   lazyPut<T>(key: ServiceKey<T>, factory: () => T, options: { recreatable?: boolean } = {}): void {
-    if (this.registrations.has(key)) return;
+    if (this.isLive(key)) return;
     this.registrations.set(key, {
       factory,
       hasInstance: false,
@@ -41,9 +43,8 @@ export class ServiceContainer {
 
   /** Registers an instance at once (its `onInit` runs now). A live registration of the key is kept. */
   put<T>(key: ServiceKey<T>, instance: T, options: { permanent?: boolean } = {}): T {
-    const existing = this.registrations.get(key);
-    if (existing?.hasInstance) return existing.instance as T;
-    if (existing) return this.find(key);
+    // A live registration not built yet is built now, so that the caller gets the instance in use.
+    if (this.isLive(key)) return this.find(key);
     this.registrations.set(key, {
       instance,
       hasInstance: true,
@@ -62,6 +63,7 @@ export class ServiceContainer {
     if (!registration.hasInstance) {
       registration.instance = registration.factory!();
       registration.hasInstance = true;
+      registration.disposed = false;
       initialise(registration.instance);
     }
     return registration.instance as T;
@@ -107,12 +109,19 @@ export class ServiceContainer {
     this.currentOwner = undefined;
   }
 
+  /** Registered and not disposed: built, or waiting for its first lookup. */
+  private isLive(key: ServiceKey<unknown>): boolean {
+    const registration = this.registrations.get(key);
+    return registration !== undefined && !registration.disposed;
+  }
+
   private dispose(key: ServiceKey<unknown>, registration: Registration): void {
     const instance = registration.instance as Lifecycle | undefined;
     const had = registration.hasInstance;
     registration.instance = undefined;
     registration.hasInstance = false;
-    if (!(registration.recreatable && registration.factory)) this.registrations.delete(key);
+    if (registration.recreatable && registration.factory) registration.disposed = true;
+    else this.registrations.delete(key);
     if (had) {
       try {
         instance?.onClose?.();
