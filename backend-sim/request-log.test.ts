@@ -22,7 +22,16 @@ describe('request log', () => {
     expect(requests[1].headers.authorization).toBe(`Bearer ${token}`);
     expect(requests[1].headers['content-type']).toBe('application/json');
     expect(requests[3]).toMatchObject({ body: null, rawBody: '{not json' });
+    expect(requests.map((r: any) => r.status)).toEqual([200, 200, 200, 400]);
     expect(requests.map((r: any) => r.seq)).toEqual([...requests.map((r: any) => r.seq)].sort((a, b) => a - b));
+  });
+
+  it('records no status for a request whose connection was dropped', async () => {
+    await client().post('/__dev/fail', { path: '/api/client/vpn/list', drop: true });
+    await expect(client().post('/api/client/vpn/list', {})).rejects.toThrow();
+    await client().post('/api/client/vpn/list', {});
+    const { requests } = (await client().get('/__dev/requests')).json;
+    expect(requests.map((r: any) => r.status)).toEqual([null, 200]);
   });
 
   it('filters by path prefix and method, and is emptied by reset', async () => {

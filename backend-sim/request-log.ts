@@ -1,6 +1,6 @@
 // Every request the simulator received, in arrival order, for tests to inspect.
 
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface LoggedRequest {
   seq: number;
@@ -12,6 +12,8 @@ export interface LoggedRequest {
   /** The decoded JSON body; null when there was none or it was not JSON (then see rawBody). */
   body: unknown;
   rawBody?: string;
+  /** The status answered; null while the answer is pending and when the connection was dropped. */
+  status: number | null;
 }
 
 const MAX_ENTRIES = 10_000;
@@ -22,13 +24,16 @@ export class RequestLog {
   private seq = 0;
   private dropped = 0;
 
-  /** Records a request at its arrival; the body is attached once read. */
-  record(req: IncomingMessage): LoggedRequest {
+  /** Records a request at its arrival; the body is attached once read, the status once answered. */
+  record(req: IncomingMessage, res: ServerResponse): LoggedRequest {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    const entry: LoggedRequest = { seq: ++this.seq, at: new Date().toISOString(), method: req.method ?? '', path: req.url ?? '', headers, body: null };
+    const entry: LoggedRequest = { seq: ++this.seq, at: new Date().toISOString(), method: req.method ?? '', path: req.url ?? '', headers, body: null, status: null };
+    res.once('finish', () => {
+      entry.status = res.statusCode;
+    });
     this.entries.push(entry);
     if (this.entries.length > MAX_ENTRIES) {
       this.entries.shift();

@@ -113,7 +113,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, sim: Sim): Prom
     return;
   }
 
-  const entry = sim.log.record(req);
+  const entry = sim.log.record(req, res);
   const route = API_ROUTES.get(url.pathname);
   if (route && !isPreflight(req)) return handleApi(route, req, res, url, sim, entry);
 
