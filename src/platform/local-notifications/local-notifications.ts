@@ -44,7 +44,7 @@ export interface AndroidNotificationChannels {
   createNotificationChannel(channel: NotificationChannel): Promise<void>;
 }
 
-/** Notifications the app posts itself (flutter-style local notifications on the phone). */
+/** Notifications the app posts itself (the phone's local-notifications facility natively). */
 export abstract class LocalNotifications {
   /** Prepares the facility; no tap handler is taken: a tap only brings the app up. */
   abstract initialize(settings: LocalNotificationSettings): Promise<void>;

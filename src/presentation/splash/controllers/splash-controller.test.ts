@@ -112,6 +112,30 @@ describe('SplashController start', () => {
     expect(eventNames(h.events)).toEqual(['splash_page']);
   });
 
+  it('a double tap on Get Started opens home once and reports the installation once', async () => {
+    const h = harness({}, undefined, { lateReads: true });
+    const controller = h.start();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(controller.isLoading.value).toBe(false);
+    const taps = Promise.all([controller.updateFirstAppLaunch(), controller.updateFirstAppLaunch()]);
+    await vi.advanceTimersByTimeAsync(10);
+    await taps;
+    const late = controller.updateFirstAppLaunch();
+    await vi.advanceTimersByTimeAsync(10);
+    await late;
+    expect(h.routes).toEqual(['/home']);
+    expect(h.downloads()).toBe(1);
+  });
+
+  it('Get Started on a page that has gone moves nowhere', async () => {
+    const h = harness();
+    const controller = h.start();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    controller.onClose();
+    await controller.updateFirstAppLaunch();
+    expect(h.routes).toEqual([]);
+  });
+
   it('a page that has gone before the wait ends moves nowhere', async () => {
     const h = harness({ ...KNOWN });
     const controller = h.start();

@@ -44,6 +44,8 @@ export class SplashController extends ScreenController {
   private waitTimer: ReturnType<typeof setTimeout> | undefined;
   private endWait: (() => void) | undefined;
   private closed = false;
+  /** Set once the page has asked to go home: a second tap on Get Started must not open home again. */
+  private leaving = false;
 
   constructor(private readonly services: SplashServices) {
     super();
@@ -87,7 +89,7 @@ export class SplashController extends ScreenController {
     if (this.closed) return;
     if (flag === FIRST_TIME_OPEN_VALUE) {
       this.isFirstLaunch.value = false;
-      this.services.replaceWith('/home');
+      this.goHome();
     } else {
       this.isFirstLaunch.value = true;
       this.isLoading.value = false;
@@ -131,6 +133,13 @@ export class SplashController extends ScreenController {
     } catch (error) {
       logger.debug(`first launch not recorded: ${String(error)}`);
     }
+    this.goHome();
+  }
+
+  /** Replaces the splash page by home, once, and only while the splash page is still there. */
+  private goHome(): void {
+    if (this.closed || this.leaving) return;
+    this.leaving = true;
     this.services.replaceWith('/home');
   }
 
