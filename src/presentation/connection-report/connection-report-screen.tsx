@@ -122,7 +122,6 @@ function _FeedbackForm({ controller, leaving }: { controller: ConnectionReportCo
         multiline
         rows={4}
         name="feedback"
-        maxLength={5000}
         onInput={(text) => controller.setFeedbackMessage(text)}
         class="report-feedback__field"
       />

@@ -2,9 +2,12 @@ import type { Binding } from '../../../core/navigator.ts';
 import { container } from '../../../core/service-container.ts';
 import { ConnectionReportController } from './connection-report-controller.ts';
 
-/** Builds the report's controller when the page first asks for it, afresh for every report. */
+/**
+ * Registers the report's controller, built when the page first asks for it. The registration goes
+ * with the page, so every report builds its own controller from its own argument.
+ */
 export class ConnectionReportControllerBinding implements Binding {
   dependencies(): void {
-    container.lazyPut(ConnectionReportController, () => new ConnectionReportController(), { recreatable: true });
+    container.lazyPut(ConnectionReportController, () => new ConnectionReportController());
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../core/logger.ts';
 import { container } from '../../../core/service-container.ts';
+import { snackbarQueue } from '../../shared/snackbars/snackbar-queue.ts';
 import { ConnectionReportController } from './connection-report-controller.ts';
 import {
   DEVICE_ID,
@@ -71,11 +72,14 @@ describe('opening the report', () => {
   it('is built afresh for the next report', () => {
     const first = reportController();
     world.navigator.back();
-    expect(container.hasInstance(ConnectionReportController)).toBe(false);
+    // Nothing of the report is left behind: a late lookup cannot build a report without its page.
+    expect(container.isRegistered(ConnectionReportController)).toBe(false);
+    expect(() => reportController()).toThrow();
     const second = reportParam({ byteIn: '3.00 GB' });
     void world.navigator.push('/connection-report', second);
     expect(reportController()).not.toBe(first);
     expect(reportController().routeParam).toBe(second);
+    expect(world.analytics.events.map(([name]) => name)).toEqual(['connection_report_page', 'connection_report_page']);
   });
 });
 
@@ -116,6 +120,7 @@ describe('sending without a choice', () => {
     controller.setFeedbackMessage('kept');
     await controller.submitUserFeedback();
     expect(shownSnackbar()).toBe('Enjoying our service? / Please select a feedback type');
+    expect(snackbarQueue.current.value).toMatchObject({ look: 'plain', textColor: '#ffffff' });
     const seen: string[] = [controller.getSelectedFeedback];
     for (const ms of [499, 1, 499, 1]) {
       vi.advanceTimersByTime(ms);
@@ -212,6 +217,7 @@ describe('sending a choice', () => {
     controller.setFeedbackMessage('Dropped twice');
     await controller.submitUserFeedback();
     expect(shownSnackbar()).toBe('Something went wrong / Try again later');
+    expect(snackbarQueue.current.value).toMatchObject({ look: 'plain', textColor: '#ffffff' });
     expect([controller.getSelectedFeedback, controller.feedbackMessage.value, controller.isFeedbackSubmitted, controller.getFeedbackResponseText]).toEqual([
       'negative',
       'Dropped twice',
