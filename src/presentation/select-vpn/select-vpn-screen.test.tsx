@@ -146,6 +146,26 @@ describe('All Locations', () => {
   });
 });
 
+describe('the check-up dialog', () => {
+  it('reads "Server Checking" / "Optimizing the server for you" with one "Initializing..." button that does nothing', async () => {
+    const controller = await openScreen();
+    const id = controller.showInitializingDialogue();
+    const [overlay] = navigator.overlays.value;
+    expect(overlay).toMatchObject({ id, kind: 'dialog', barrierDismissible: false, refusesSystemBack: true });
+    const View = overlay!.view;
+    cleanup();
+    render(<View />);
+    const dialog = screen.getByRole('dialog', { name: 'Server Checking' });
+    const subtitle = within(dialog).getByText('Optimizing the server for you');
+    expect(subtitle.style.fontSize).toBe('12px');
+    const buttons = within(dialog).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Initializing...']);
+    fireEvent.click(buttons[0]!);
+    expect(navigator.overlays.value).toHaveLength(1);
+    expect(navigator.routeNames).toEqual(['/home', '/select-vpn']);
+  });
+});
+
 describe('Special', () => {
   const berlin = vpnServer({ id: 21, name: 'Berlin 1', certificateEnabled: false });
   const categories = [
