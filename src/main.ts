@@ -1,7 +1,7 @@
 import { render, h } from 'preact';
 import { config, firebaseOptions, serverBaseUrl } from './config.ts';
 import { logger } from './core/logger.ts';
-import { Navigator } from './core/navigator.ts';
+import { Navigator, type RouteDefinition } from './core/navigator.ts';
 import { container } from './core/service-container.ts';
 import { CloudMessagingTokenRepository } from './domain/cloud-messaging/cloud-messaging-token-repository.ts';
 import { DomainLayerDependencyInjectionContainer } from './infrastructure/navigation/bindings/domains/domain-di-container.ts';
@@ -17,33 +17,46 @@ import { FirebaseCore } from './platform/firebase-core/firebase-core.ts';
 import { LocalNotifications } from './platform/local-notifications/local-notifications.ts';
 import { DeviceLocale } from './platform/locale/locale.ts';
 import { Messaging } from './platform/messaging/messaging.ts';
+import { withoutFirebase } from './platform/index.ts';
 import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
 import { Main } from './presentation/app/main-view.tsx';
 
+export interface StartOptions {
+  /** The route table; its first page is the one a cold start opens. */
+  routes?: readonly RouteDefinition[];
+  /** Where the root view is rendered. */
+  root?: Element;
+}
+
 /** The process entry: wires the app and shows the root view, whose router opens "/splash". */
-export async function main(): Promise<void> {
+export async function main({ routes = Nav.routes, root }: StartOptions = {}): Promise<Navigator> {
   // 2. The REST client of the client API.
   MinRest.init(`${serverBaseUrl}/api/client`);
 
   // 3. The container: the preferences store, the platform ports, the repositories.
   await DomainLayerDependencyInjectionContainer.init();
 
-  // 4. Firebase; when it cannot start, the app goes on and its services do nothing.
+  // 4. Firebase; when it cannot start, the app goes on and analytics and messaging do nothing.
+  let firebaseReady = true;
   try {
     await container.find(FirebaseCore).initializeApp(firebaseOptions);
   } catch (error) {
-    logger.debug(`Firebase could not be initialised: ${String(error)}`);
+    firebaseReady = false;
+    logger.debug(`Firebase could not be initialised, analytics and push messages are off: ${String(error)}`);
+    withoutFirebase(container);
   }
 
   // 5. Push notifications, not awaited: the token upload and the topic run alongside the first pages.
-  const notifications = new FirebaseNotificationService(
-    container.find(Messaging),
-    container.find(LocalNotifications),
-    highPriorityChannel,
-  );
-  void notifications.init(async (token) => {
-    void container.find(CloudMessagingTokenRepository).sendToken(token);
-  });
+  if (firebaseReady) {
+    const notifications = new FirebaseNotificationService(
+      container.find(Messaging),
+      container.find(LocalNotifications),
+      highPriorityChannel,
+    );
+    void notifications.init(async (token) => {
+      void container.find(CloudMessagingTokenRepository).sendToken(token);
+    });
+  }
 
   // 6. White status bar.
   void container.find(SystemChrome).setStatusBarColor(0xffffffff);
@@ -59,7 +72,7 @@ export async function main(): Promise<void> {
   }
 
   // 8. The root view.
-  const navigator = new Navigator(Nav.routes, container);
+  const navigator = new Navigator(routes, container);
   container.put(Navigator, navigator, { permanent: true });
   void container.find(SystemChrome).lockPortrait();
   container.find(BackButton).listen(() => navigator.systemBack());
@@ -68,8 +81,10 @@ export async function main(): Promise<void> {
     .then(({ AppTranslations }) => AppTranslations.followDeviceLocale(container.find(DeviceLocale)))
     .catch((error: unknown) => logger.debug(`Translations do not follow the device language: ${String(error)}`));
   navigator.start();
-  render(h(Main, { navigator }), document.getElementById('app')!);
+  render(h(Main, { navigator }), root ?? document.getElementById('app')!);
   logger.debug(`Velmara VPN started against ${config.serverBaseUrl}`);
+  return navigator;
 }
 
-void main();
+// Tests start the app themselves, with their own ports.
+if (import.meta.env.MODE !== 'test') void main();

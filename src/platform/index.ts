@@ -10,6 +10,7 @@ import { DeviceInfo } from './device-info/device-info.ts';
 import { CapacitorDeviceInfo } from './device-info/device-info-capacitor.ts';
 import { FirebaseCore } from './firebase-core/firebase-core.ts';
 import { WebFirebaseCore } from './firebase-core/firebase-core-web.ts';
+import { UnavailableAnalytics, UnavailableMessaging } from './firebase-core/firebase-unavailable.ts';
 import { PackageInfo } from './package-info/package-info.ts';
 import { WebPackageInfo } from './package-info/package-info-web.ts';
 import { DeviceLocale } from './locale/locale.ts';
@@ -48,6 +49,18 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
   container.put(LocalNotifications, new WebLocalNotifications(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
+}
+
+/**
+ * After the Firebase app failed to start: analytics and push messaging, which hang off it, do
+ * nothing from here on. Runs before anything has used them.
+ */
+export function withoutFirebase(container: ServiceContainer): void {
+  const permanent = { permanent: true };
+  container.delete(Analytics);
+  container.put(Analytics, new UnavailableAnalytics(), permanent);
+  container.delete(Messaging);
+  container.put(Messaging, new UnavailableMessaging(), permanent);
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';

@@ -22,7 +22,7 @@ export const DomainLayerDependencyInjectionContainer = {
     // 1 the bearer token reader
     container.lazyPut(TokenLocalDatasource, () => new TokenLocalDatasource(preferences), recreatable);
     // 2 the engine
-    container.lazyPut(VelmaraVpn, () => new VelmaraVpnOpenVpnRepository(), { recreatable: true });
+    container.lazyPut(VelmaraVpn, () => new VelmaraVpnOpenVpnRepository(), recreatable);
     // 3 users
     container.lazyPut(
       VelmaraVpnUsersRepository,
