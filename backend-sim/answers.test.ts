@@ -15,7 +15,7 @@ describe('special servers', () => {
     expect(total).toBe(25);
     // The stored-form reader needs "location" and takes "config_file_url".
     expect(config).toMatchObject({ id: 101, location: 'Zürich', config_file_url: expect.any(String), is_active: 1 });
-    expect('can_connect_alive' in a.json.data).toBe(false);
+    expect(a.json.data.can_connect_alive).toBe('yes');
   });
 
   it.each([
@@ -33,6 +33,8 @@ describe('special servers', () => {
     const a = await special({ isVpnConnected: false });
     expect('config' in a.json.data).toBe(false);
     expect(a.json.data.can_connect_alive).toBe('no');
+    await client().post('/__dev/config', { canConnectAlive: 'omit' });
+    expect('can_connect_alive' in (await special({ isVpnConnected: true, ip: '127.0.0.36' })).json.data).toBe(false);
     await client().post('/__dev/config', { specialConfig: null, canConnectAlive: null });
     expect('config' in (await special({ isVpnConnected: false })).json.data).toBe(true);
   });

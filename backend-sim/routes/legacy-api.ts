@@ -20,7 +20,8 @@ function special({ sim, body }: ApiContext) {
     if (pick) data['config'] = catalogue.serverJson(pick);
   }
   if (config.canConnectAlive === 'auto') {
-    if (connected) data['can_connect_alive'] = current?.is_active === 1 ? 'yes' : 'no';
+    // A running tunnel may stay up only on an active server of ours; without one nothing is to stop.
+    data['can_connect_alive'] = !connected || current?.is_active === 1 ? 'yes' : 'no';
   } else if (config.canConnectAlive !== 'omit') {
     data['can_connect_alive'] = config.canConnectAlive;
   }
