@@ -1,25 +1,3 @@
-import { AppColors, argbToCss } from './app-colors.ts';
-
-/**
- * The light theme as values, for code that needs a number rather than a class (the status bar,
- * a chart, a canvas). The look itself is `app-theme.css`; `ThemeClass` names its classes.
- */
-export const lightTheme = Object.freeze({
-  primaryColor: AppColors.light.primary,
-  scaffoldBackgroundColor: AppColors.light.background,
-  /** Touch ripple: primary at 50 %. */
-  splashColor: argbToCss(AppColors.light.primary, 0.5),
-  cardColor: AppColors.light.white,
-  fontFamily: 'Urbanist',
-  buttonRadius: 10,
-  inputRadius: 12,
-  checkboxRadius: 4,
-  floatingButtonRadius: 60,
-  sliderTrackHeight: 4,
-  sliderThumbRadius: 12,
-  sliderOverlayRadius: 28,
-});
-
 /** The theme's CSS classes (see the comment at the top of app-theme.css). */
 export const ThemeClass = Object.freeze({
   textDisplayLarge: 'text-display-large',

@@ -27,6 +27,3 @@ import '@fontsource/nunito/latin-400.css';
 import '@fontsource/nunito/latin-500.css';
 import '@fontsource/nunito/latin-600.css';
 import '@fontsource/nunito/latin-700.css';
-
-/** The families bundled above, by the names the styles use. */
-export const FONT_FAMILIES = Object.freeze(['Urbanist', 'Maven Pro', 'Noto Sans', 'Kanit', 'Poppins', 'Nunito'] as const);
