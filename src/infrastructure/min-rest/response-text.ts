@@ -44,7 +44,11 @@ export function charsetParameter(contentType: string | null | undefined): string
   return undefined;
 }
 
-/** The charset a body is read with: the one named when it is known, UTF-8 otherwise. */
+/**
+ * The charset a body is read with: the one named when it is known, UTF-8 otherwise. JSON travels
+ * as UTF-8, and backends often name no charset (or one we do not know) for it; reading such a body
+ * as ISO-8859-1 would garble every non-ASCII name ("Zürich") without any error.
+ */
 export function charsetFor(contentType: string | null | undefined): Charset {
   const named = charsetParameter(contentType);
   return (named !== undefined && ALIASES[named]) || 'UTF-8';
