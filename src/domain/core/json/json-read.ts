@@ -1,4 +1,3 @@
-import { ErrorOr } from '../../../core/error-or.ts';
 import type { JsonObject, JsonValue } from './json-value.ts';
 
 /**
@@ -131,14 +130,4 @@ export function jsonTextForm(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
-}
-
-/** Runs a reader and answers its record, or the reading error as a value; other errors still throw. */
-export function readResult<T>(read: () => T): ErrorOr<JsonReadError, T> {
-  try {
-    return ErrorOr.value<T, JsonReadError>(read());
-  } catch (error) {
-    if (error instanceof JsonReadError) return ErrorOr.error<JsonReadError, T>(error);
-    throw error;
-  }
 }
