@@ -131,7 +131,7 @@ describe('HttpApi preferences', () => {
     expect(preferences.values.get('token')).toBe('t-2');
   });
 
-  it('answers "" and true when the store fails', async () => {
+  it('answers "" and false when the store fails, rather than reporting a write that did not happen', async () => {
     class BrokenPreferences extends Preferences {
       get = () => Promise.reject(new Error('disk'));
       set = () => Promise.reject(new Error('disk'));
@@ -140,8 +140,8 @@ describe('HttpApi preferences', () => {
     container.reset();
     container.put(Preferences, new BrokenPreferences());
     expect(await HttpApi.getPrefStr('token')).toBe('');
-    expect(await HttpApi.setPrefStr('a', 'b')).toBe(true);
-    expect(await HttpApi.removePrefKey('a')).toBe(true);
+    expect(await HttpApi.setPrefStr('a', 'b')).toBe(false);
+    expect(await HttpApi.removePrefKey('a')).toBe(false);
   });
 
   it('names every stored key', () => {

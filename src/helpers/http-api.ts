@@ -119,22 +119,26 @@ export class HttpApi {
     }
   }
 
+  /** Stores the text under `key`; false (and a log line) when the store refused it. */
   static async setPrefStr(key: string, value: string): Promise<boolean> {
     try {
       await container.find(Preferences).set(key, value);
+      return true;
     } catch (error) {
       logger.debug(`Storing the preference "${key}" failed: ${String(error)}`);
+      return false;
     }
-    return true;
   }
 
+  /** Removes `key`; false (and a log line) when the store refused it. */
   static async removePrefKey(key: string): Promise<boolean> {
     try {
       await container.find(Preferences).remove(key);
+      return true;
     } catch (error) {
       logger.debug(`Removing the preference "${key}" failed: ${String(error)}`);
+      return false;
     }
-    return true;
   }
 
   /** Logs one analytics event, switching collection on first. Fire and forget; failures are dropped. */
