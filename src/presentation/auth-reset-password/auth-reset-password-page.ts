@@ -1,3 +1,3 @@
 import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
 
-export const authResetPasswordPage = placeholderPage('Reset Password');
+export const authResetPasswordPage = placeholderPage('AuthResetPasswordScreen');

@@ -1,3 +1,3 @@
 import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
 
-export const authVerifyOtpPage = placeholderPage('Verify');
+export const authVerifyOtpPage = placeholderPage('AuthVerifyOtpScreen');

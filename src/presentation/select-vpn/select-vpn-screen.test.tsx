@@ -9,7 +9,7 @@ import { VpnConfigCategory } from '../../domain/vpn/domain-objects/entities/vpn-
 import { VpnConfigLocation } from '../../domain/vpn/domain-objects/entities/vpn-config-location.ts';
 import { VelmaraVpnConfigsRepository } from '../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
 import { Analytics } from '../../platform/analytics/analytics.ts';
-import { DebugLogAnalytics } from '../../platform/analytics/analytics-debug-log.ts';
+import { FakeAnalytics } from '../../platform/analytics/analytics-fake.ts';
 import { Preferences } from '../../platform/preferences/preferences.ts';
 import { MemoryPreferences } from '../../platform/preferences/preferences-memory.ts';
 import { ProcessRunner } from '../../platform/process-runner/process-runner.ts';
@@ -35,7 +35,7 @@ beforeEach(() => {
   container.put(VelmaraVpnConfigsRepository, repository);
   container.put(Preferences, new MemoryPreferences());
   container.put(ProcessRunner, runner);
-  container.put(Analytics, new DebugLogAnalytics());
+  container.put(Analytics, new FakeAnalytics());
 });
 afterEach(cleanup);
 

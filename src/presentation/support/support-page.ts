@@ -1,3 +1,3 @@
 import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
 
-export const supportPage = placeholderPage('Help & Support');
+export const supportPage = placeholderPage('Support');

@@ -1,3 +1,3 @@
 import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
 
-export const termsAndConditionsPage = placeholderPage('Terms and Conditions');
+export const termsAndConditionsPage = placeholderPage('Terms And Conditions');
