@@ -185,7 +185,7 @@ describe('the catalogue against the simulator', () => {
     expect(servers.length).toBeGreaterThanOrEqual(24);
     expect(servers.map((s) => s.location)).toEqual(expect.arrayContaining(['Zürich', 'São Paulo', 'Reykjavík']));
     const categories = controller.vpnCategoryList.value;
-    expect(categories.map((c) => c.name)).toEqual(['Streaming', 'Gaming', 'Privacy']);
+    expect(categories.map((c) => c.name)).toEqual(['Streaming', 'Gaming', 'Privacy', 'Business']);
     expect(categories.every((c) => c.vpnLocations.every((l) => l.vpnList.length > 0))).toBe(true);
 
     const unchecked = servers.find((s) => !s.certificateEnabled)!;

@@ -64,10 +64,10 @@ describe('catalogue', () => {
     expect(a.json).toEqual({ status, message: expect.any(String) });
   });
 
-  it('answers three categories with locations and their servers', async () => {
+  it('answers the four categories with locations and their servers', async () => {
     const a = await client().post('/api/client/vpn/category/list?expand=true&vpn_need=true', {});
     const categories = a.json.data as any[];
-    expect(categories).toHaveLength(3);
+    expect(categories).toHaveLength(4);
     for (const c of categories) {
       expect(isInt(c.id) && isText(c.name) && isText(c.slug) && isText(c.icon_url)).toBe(true);
       expect(c.vpn_locations.length).toBeGreaterThan(0);

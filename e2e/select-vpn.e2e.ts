@@ -70,25 +70,19 @@ test.describe('server catalogue', () => {
   });
 
   test('"Special" counts locations and servers, and a server picked there returns at once', async ({ page, sim }) => {
-    // Trim the first category to three locations, so that its count reads "3 locations".
-    await page.route('**/api/client/vpn/category/list*', async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { data: Array<{ vpn_locations: unknown[] }> };
-      body.data[0]!.vpn_locations = body.data[0]!.vpn_locations.slice(0, 3);
-      await route.fulfill({ response: answer, json: body });
-    });
     await openCatalogue(page, sim);
     await catalogue(page).getByRole('tab', { name: 'Special' }).click();
     const special = panel(page, 1);
-    const streaming = special.locator('.select-vpn__category-card').filter({ hasText: 'Streaming' });
-    await expect(streaming).toContainText('3 locations');
+    // The seeded "Business" category has servers in three locations.
+    const business = special.locator('.select-vpn__category-card').filter({ hasText: 'Business' });
+    await expect(business).toContainText('3 locations');
     await expect(special.locator('.select-vpn__category-card').filter({ hasText: 'Privacy' })).toContainText('5 locations');
     expect(await posts(sim, '/vpn/category/list')).toHaveLength(1);
 
     // Back to the first tab and again: no second request in this visit.
     await catalogue(page).getByRole('tab', { name: 'All Locations' }).click();
     await catalogue(page).getByRole('tab', { name: 'Special' }).click();
-    await expect(streaming).toBeVisible();
+    await expect(business).toBeVisible();
 
     const privacy = special.locator('.select-vpn__category-card').filter({ hasText: 'Privacy' });
     await privacy.locator('.expandable-row__header').first().click();
