@@ -99,6 +99,23 @@ describe('while connected', () => {
     expect(pills()).toEqual(['2.00 KB', '203.0.113.9', '3.00 MB']);
   });
 
+  it('once the engine drops the tunnel goes back to "0" / "Not Connected", though the last figures are kept', async () => {
+    await change(() => {
+      h.controller.localIp.value = '198.51.100.2';
+      h.controller.selectedConfig.value = server({ ip: '203.0.113.9', location: 'Germany' });
+      h.stageEvents.emit('connected');
+      h.statusEvents.emit(JSON.stringify({ byteIn: 3_145_728, byteOut: 2048 }));
+    });
+    expect(pills()).toEqual(['2.00 KB', '203.0.113.9', '3.00 MB']);
+    await change(() => h.stageEvents.emit('disconnected'));
+    expect(h.controller.vpnConnectionStatus.value?.byteIn).toBe('3.00 MB');
+    expect(pills()).toEqual(['0', 'Not Connected', '0']);
+    expect(text('.home-address')).toBe('Your IP: 198.51.100.2');
+    expect(text('.location-button__title')).toBe('Germany (Not Connected)');
+    expect(text('.connect-button__label')).toBe('Connect');
+    expect(q('.connect-area')?.classList.contains('connect-area--connected')).toBe(false);
+  });
+
   it('reads "Unknown IP" with nothing selected', async () => {
     await change(() => h.stageEvents.emit('connected'));
     expect(pills()[1]).toBe('Unknown IP');

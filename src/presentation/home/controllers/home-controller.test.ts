@@ -142,6 +142,46 @@ describe('tapping connect', () => {
     expect(h.engine.disconnects).toBe(0);
   });
 
+  it('runs its countdown and time-out when the engine refuses to start the tunnel', async () => {
+    h.engine.connect = async () => {
+      throw new Error('OpenVPN need to be initialized');
+    };
+    await tapAndStart();
+    expect(h.controller.isTryingConnecting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.controller.connectWithinTimer()).toBe('0s');
+    expect(h.snackBar).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.snackBar).toHaveBeenCalledExactlyOnceWith("Can't connect", 'Connection timeout! Please try again');
+    expect(h.engine.disconnects).toBe(1);
+    expect(h.controller.isTryingConnecting.value).toBe(false);
+  });
+
+  it('tapped again while the server is still being fetched runs both requests, with one countdown between them', async () => {
+    const pending: Array<() => void> = [];
+    h.configs.getVpnConfigConnectionString = (...args) => {
+      h.configs.requests.push(args);
+      return new Promise((resolve) => pending.push(() => resolve(ErrorOr.value(connectAnswer()))));
+    };
+    const taps = [h.controller.connect(), h.controller.connect()];
+    await settle();
+    expect(h.configs.requests).toHaveLength(2);
+    expect(h.controller.isTryingConnecting.value).toBe(false);
+
+    for (const answer of pending) answer();
+    await Promise.all(taps);
+    await settle();
+    expect(h.engine.connectCalls).toHaveLength(2);
+    expect(h.controller.isTryingConnecting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.controller.connectWithinTimer()).toBe('25s');
+    // The countdown the second answer would have started is not left running after a cancel.
+    await h.controller.connect();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(h.controller.connectCountdown.value).toBe(30);
+    expect(h.snackBar).not.toHaveBeenCalled();
+  });
+
   it('with a failed connection-string request shows the reason and ends the attempt there', async () => {
     // An older server that still carries a configuration must not be started instead.
     h.controller.selectedConfig.value = connectAnswer({ name: 'Old' });

@@ -221,6 +221,23 @@ describe('reconnecting to a newly chosen server', () => {
     expect(h.controller.isReconnecting.value).toBe(false);
   });
 
+  it('waits for the report post: the new attempt starts 1 s after the post answered', async () => {
+    h.controller.isVpnPermissionGranted.value = true;
+    connected();
+    h.authentication.disconnectVpn = async (body) => {
+      h.authentication.disconnectReports.push(body);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    };
+    h.controller.reconnect();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.authentication.disconnectReports).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(h.configs.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(h.configs.requests).toHaveLength(1);
+  });
+
   it('reconnects also when no status event had come yet', async () => {
     h.controller.isVpnPermissionGranted.value = true;
     connected();

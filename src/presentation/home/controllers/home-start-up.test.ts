@@ -75,6 +75,36 @@ describe('the start-up load', () => {
     expect(h.controller.specialConfigs.value).toEqual([]);
   });
 
+  it('restores the saved server also when the answer names none', async () => {
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ config: undefined }));
+    h.httpApi.prefs.set(SAVED, JSON.stringify(savedServer.toJson()));
+    await h.controller.onInit();
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
+    expect(h.controller.specialConfigs.value).toEqual([]);
+  });
+
+  it('adds the named server to the catalogue\'s list on every load that names one', async () => {
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ config: specialServer.toJson() }));
+    await h.controller.onInit();
+    await h.controller.homePageRefresh();
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.homePageRefresh();
+    expect(h.controller.specialConfigs.value.map((c) => c.id)).toEqual([90, 90]);
+  });
+
+  it('a later load that finds neither the address nor the user keeps what it had', async () => {
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.onInit();
+    h.publicIp.answer = new Error('offline');
+    h.authentication.user = undefined;
+    await h.controller.defaultConnectedIp();
+    await h.controller.homePageRefresh();
+    expect(h.controller.localIp.value).toBe('198.51.100.2');
+    expect(h.controller.getUser?.email).toBe('device-7@velmara.test');
+    expect(h.controller.userEmail.value).toBe('device-7@velmara.test');
+    expect(h.controller.isInitializing.value).toBe(false);
+  });
+
   it('keeps going without an address or a user', async () => {
     h.publicIp.answer = new Error('offline');
     h.authentication.user = undefined;
