@@ -156,6 +156,11 @@ describe('MinRest', () => {
       expect(await post('/x', single)).toMatchObject({ value: { data: 'Zürich' } });
     });
 
+    it('reads a US-ASCII body that keeps to ASCII', async () => {
+      server.enqueue({ headers: { 'Content-Type': 'application/json; charset=US-ASCII' }, body: Buffer.from(JSON.stringify(envelope({ name: 'Zurich' })), 'ascii') });
+      expect(await post('/x', single)).toMatchObject({ value: { data: 'Zurich' } });
+    });
+
     it('reads ISO-8859-1 bytes 0x80-0x9F as their own code points', async () => {
       const bytes = Buffer.concat([Buffer.from('{"message":"a'), Buffer.from([0x80, 0x9f]), Buffer.from('","error":false,"statusCode":1,"optionalCode":1}')]);
       server.enqueue({ headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' }, body: bytes });

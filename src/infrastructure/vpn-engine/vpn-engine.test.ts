@@ -108,13 +108,30 @@ describe('OpenVPN status reading', () => {
     expect([status.byteIn, status.byteOut, status.packetsIn, status.packetsOut]).toEqual(['0', '0', '0', '0']);
   });
 
-  it('without a connect and with an unparseable start, the running time is "nai"', async () => {
+  it.each([
+    ['never connected', async (_: OpenVPN) => {}],
+    ['connected, then disconnected', async (engine: OpenVPN) => {
+      await init(engine);
+      await engine.connect('remote a 1', 'n', 'tok', [], '1', 'd');
+      vi.setSystemTime(NOW.getTime() + 60_000);
+      engine.disconnect();
+    }],
+  ])('without a connect since the last disconnect (%s) and an unparseable start, the running time is "nai"', async (_case, before) => {
     const { engine, channels } = bridge();
+    await before(engine);
     connected(channels, { connected_on: 'yesterday', byte_in: 512, byte_out: ' 77 ' });
     const status = await engine.status();
     expect(status.connectedOn).toBeUndefined();
     expect(status.duration).toBe('nai');
     expect([status.byteIn, status.byteOut]).toEqual(['512', ' 77 ']);
+  });
+
+  it('reads counts the answer does not carry, or carries as blanks, as "0"', async () => {
+    const { engine, channels } = bridge();
+    connected(channels, { connected_on: formatLocalDateTime(NOW) });
+    expect(await engine.status()).toMatchObject({ byteIn: '0', byteOut: '0', packetsIn: '0', packetsOut: '0', duration: '00:00:00' });
+    connected(channels, { connected_on: formatLocalDateTime(NOW), byte_in: '  ', byte_out: 0 });
+    expect(await engine.status()).toMatchObject({ byteIn: '0', byteOut: '0' });
   });
 
   it('measures from the engine\'s start, in either direction, up to 100 hours and more', async () => {
@@ -364,5 +381,25 @@ describe('OpenVPN stage events and the status poll', () => {
     expect(a).toEqual(['prepare']);
     expect(b).toEqual(['prepare', 'connected']);
     expect(c).toEqual(['{"byteIn": "1"}']);
+  });
+
+  it('a subscriber that throws keeps the event from no other, the bridge\'s poll included', async () => {
+    const { engine, channels, stages } = bridge();
+    OpenVPN.vpnStageSnapshot(channels).subscribe(() => {
+      throw new Error('controller listener broke');
+    });
+    await init(engine);
+    await vi.advanceTimersByTimeAsync(0);
+    channels.answer('stage', 'connected');
+    const pollsDuring = async (ms: number) => {
+      const before = channels.callsOf('stage').length;
+      await vi.advanceTimersByTimeAsync(ms);
+      return channels.callsOf('stage').length - before;
+    };
+    channels.emitStage('connected');
+    expect(stages).toEqual([['connected', 'connected']]);
+    expect(await pollsDuring(2_000)).toBe(2);
+    channels.emitStage('idle');
+    expect(await pollsDuring(2_000)).toBe(0);
   });
 });

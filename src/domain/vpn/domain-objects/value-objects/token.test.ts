@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../../platform/preferences/preferences-memory.ts';
+import { Preferences } from '../../../../platform/preferences/preferences.ts';
 import { TokenLocalDatasource } from '../../../../infrastructure/data/vpn/datasources/token-local-datasource.ts';
 import { Token } from './token.ts';
 
@@ -18,4 +19,13 @@ it('reads the stored token, none when absent', async () => {
   expect(await tokens.getToken()).toBeUndefined();
   await preferences.set('token', 'abc');
   expect(await tokens.getToken()).toEqual(new Token('abc'));
+});
+
+it('answers none when the store cannot be read', async () => {
+  class UnreadablePreferences extends Preferences {
+    get = () => Promise.reject(new Error('storage disabled'));
+    set = () => Promise.reject(new Error('storage disabled'));
+    remove = () => Promise.reject(new Error('storage disabled'));
+  }
+  expect(await new TokenLocalDatasource(new UnreadablePreferences()).getToken()).toBeUndefined();
 });
