@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   foregroundNotificationDetails,
   highPriorityChannel,
@@ -6,13 +6,13 @@ import {
 import { WebLocalNotifications, type NotificationApi } from './local-notifications-web.ts';
 
 function fakeApi(permission: NotificationPermission) {
-  const constructed: { title: string; options: NotificationOptions & { vibrate?: number[] } }[] = [];
+  const constructed: { title: string; options: NotificationOptions & { vibrate?: number[] }; shown: { onclick: (() => void) | null; closed: boolean } }[] = [];
   class FakeNotification {
     static permission = permission;
     onclick: (() => void) | null = null;
     closed = false;
     constructor(title: string, options: NotificationOptions = {}) {
-      constructed.push({ title, options });
+      constructed.push({ title, options, shown: this });
     }
     close() {
       this.closed = true;
@@ -22,6 +22,8 @@ function fakeApi(permission: NotificationPermission) {
 }
 
 const details = foregroundNotificationDetails(highPriorityChannel);
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('WebLocalNotifications', () => {
   it('posts each notification through the Notification API, two messages as two notifications', async () => {
@@ -55,6 +57,26 @@ describe('WebLocalNotifications', () => {
     await local.show(1, 'T', 'B', details);
     expect(constructed[0]!.options.silent).toBe(true);
     expect(constructed[0]!.options.vibrate).toBeUndefined();
+  });
+
+  it.each([
+    ['brings the app to the front', () => undefined],
+    ['still dismisses when the browser refuses the focus', () => {
+      throw new Error('focus refused');
+    }],
+  ])('a tap %s and dismisses the notification, opening no page', async (_case, focusAnswer) => {
+    const focus = vi.fn(focusAnswer);
+    const location = { href: 'http://app.test/#/home' };
+    vi.stubGlobal('window', { focus, location });
+    const { api, constructed } = fakeApi('granted');
+    const local = new WebLocalNotifications(api, '/');
+    await local.show(1, 'Offer', 'Half price', details, '{"route":"/speed-test"}');
+    const [posted] = constructed;
+    expect(posted!.shown.closed).toBe(false);
+    posted!.shown.onclick!();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(posted!.shown.closed).toBe(true);
+    expect(location.href).toBe('http://app.test/#/home');
   });
 
   it('does nothing where the browser has no Notification API', async () => {

@@ -137,6 +137,50 @@ describe('All Locations', () => {
     );
   });
 
+  it('shows an empty list without a message, whose pull-to-refresh swaps it for the spinner until the answer', async () => {
+    repository.listAnswer = ErrorOr.value([]);
+    await openScreen();
+    const allTab = document.querySelectorAll('.tab-bar-view__panel')[0] as HTMLElement;
+    expect(serverRows()).toHaveLength(0);
+    expect(within(allTab).queryByRole('progressbar')).toBeNull();
+    expect(allTab.querySelector('.refresh-list__scroll')!.textContent).toBe('');
+
+    repository.hold();
+    repository.listAnswer = ErrorOr.value(servers(2));
+    const scroller = allTab.querySelector('.refresh-list__scroll') as HTMLElement;
+    await act(async () => {
+      fireEvent.mouseDown(scroller, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.mouseMove(window, { clientX: 10, clientY: 400 });
+      fireEvent.mouseUp(window);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(repository.listCalls).toBe(2);
+    expect(within(allTab).getByRole('progressbar', { name: 'Loading servers' })).toBeTruthy();
+    expect(allTab.querySelector('.refresh-list__scroll')).toBeNull();
+
+    await act(async () => {
+      repository.release();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(serverRows()).toHaveLength(2);
+    expect(within(allTab).queryByRole('progressbar', { name: 'Loading servers' })).toBeNull();
+    expect(container.find(SelectVpnController).allVpnRefreshController.isRefreshing.value).toBe(false);
+    // Every card of this tab carries its flag.
+    for (const row of serverRows()) expect(row.querySelector('.vpn-tile__flag img')).toBeTruthy();
+  });
+
+  it('leaves the flag box empty, at its size, when the image cannot be had', async () => {
+    repository.listAnswer = ErrorOr.value([vpnServer({ locationFlag: 'https://flags.example/missing.png' }), vpnServer({ id: 12, locationFlag: '' })]);
+    await openScreen();
+    const [broken, none] = [...serverRows()].map((r) => r.querySelector('.vpn-tile__flag') as HTMLElement);
+    await act(async () => void fireEvent.error(broken!.querySelector('img')!));
+    for (const box of [broken!, none!]) {
+      expect(box.querySelector('img')).toBeNull();
+      expect(box.style.width).not.toBe('');
+      expect(box.style.width).toBe(box.style.height);
+    }
+  });
+
   it('hands a tapped server with a certificate straight back', async () => {
     const chosen = vpnServer({ id: 5, name: 'Tokyo 5', certificateEnabled: true });
     repository.listAnswer = ErrorOr.value([vpnServer(), chosen]);

@@ -12,7 +12,7 @@ const REFERRAL = 'https://velmara.page.link/?afl=ref_code&ref_code=ABC';
 function harness(
   stored: Record<string, string> = {},
   initial: ConstructorParameters<typeof FakeDynamicLinks>[0] = undefined,
-  { lateReads = false } = {},
+  { lateReads = false, failReport = false } = {},
 ) {
   const prefs = new Map(Object.entries(stored));
   const links = new FakeDynamicLinks(initial);
@@ -30,6 +30,7 @@ function harness(
     logEvent: (name, parameters) => events.push([name, parameters]),
     storeDownload: async () => {
       downloads++;
+      if (failReport) throw new Error('backend unreachable');
     },
     replaceWith: (route) => routes.push(route),
   };
@@ -110,6 +111,22 @@ describe('SplashController start', () => {
     await controller.updateFirstAppLaunch();
     expect(h.downloads()).toBe(0);
     expect(eventNames(h.events)).toEqual(['splash_page']);
+  });
+
+  it('a failed installation report is not repeated: Get Started still goes home, and the next launch too', async () => {
+    const h = harness({}, undefined, { failReport: true });
+    const controller = h.start();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(h.downloads()).toBe(1);
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.isFirstLaunch.value).toBe(true);
+    await controller.updateFirstAppLaunch();
+    expect(h.routes).toEqual(['/home']);
+    h.start();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(h.routes).toEqual(['/home', '/home']);
+    expect(h.downloads()).toBe(1);
+    expect(h.prefs.get('download_event_sent')).toBe('yes');
   });
 
   it('a double tap on Get Started opens home once and reports the installation once', async () => {
