@@ -159,6 +159,19 @@ describe('start-up', () => {
     expect(ports.tokens.sent).toEqual([]);
   });
 
+  it('with the push permission refused sends no token and starts exactly as otherwise', async () => {
+    const messaging = new FakeMessaging();
+    messaging.status = 'denied';
+    const ports = givenPorts({ messaging });
+    const navigator = await main({ routes, root });
+    await settle();
+    expect(steps.slice(1)).toEqual(['status bar ffffffff', 'event app_open_track', 'portrait', 'splash binding']);
+    expect(navigator.routeNames).toEqual(['/splash']);
+    expect(root.textContent).toBe('splash page');
+    expect(messaging.calls).toContain('requestPermission');
+    expect(ports.tokens.sent).toEqual([]);
+  });
+
   it.each([
     ['rejects', () => Promise.reject(new Error('analytics down'))],
     ['throws', () => {

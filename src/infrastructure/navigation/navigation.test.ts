@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteDefinition } from '../../core/navigator.ts';
 import { container } from '../../core/service-container.ts';
 import { VelmaraVpnConnectionStatus } from '../../domain/vpn/domain-objects/entities/velmara-vpn-connection-status.ts';
+import { VelmaraVpn } from '../../domain/vpn/repositories/velmara-vpn.ts';
+import { VelmaraVpnConfigsRepository } from '../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
+import { HomeController } from '../../presentation/home/controllers/home-controller.ts';
+import { FakeVelmaraVpn } from '../../presentation/home/controllers/home-test-fakes.ts';
+import { FakeRepository } from '../../presentation/select-vpn/testing/catalogue-fakes.ts';
 import { sampleServer } from '../../test-support/sample-server.ts';
 import { Nav } from './navigation.ts';
 import { PreparedRoutes } from './prepared-routes.ts';
@@ -83,5 +88,42 @@ describe('PreparedRoutes', () => {
   it('makes each of its two values once', () => {
     expect(PreparedRoutes.go).toBe(PreparedRoutes.go);
     expect(PreparedRoutes.arguments).toBe(PreparedRoutes.arguments);
+  });
+});
+
+describe('the app\'s own pages', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    container.reset();
+    container.put(VelmaraVpn, new FakeVelmaraVpn());
+    container.put(VelmaraVpnConfigsRepository, new FakeRepository());
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    container.reset();
+  });
+
+  it('opening home a second time finds the same home controller, with its state', async () => {
+    const starts = vi.spyOn(HomeController.prototype, 'onInit').mockResolvedValue();
+    const navigator = new Navigator(Nav.routes, container);
+    container.put(Navigator, navigator, { permanent: true });
+    navigator.start();
+    void navigator.replaceWith('/home');
+    await settle();
+    const home = container.find(HomeController);
+    const server = sampleServer({ id: 77 });
+    home.selectedConfig.value = server;
+
+    void navigator.push('/about');
+    await settle();
+    void navigator.replaceWith('/home');
+    await settle();
+    void navigator.push('/home');
+    await settle();
+    expect(navigator.routeNames.at(-1)).toBe('/home');
+    expect(container.find(HomeController)).toBe(home);
+    expect(home.selectedConfig.value).toBe(server);
+    expect(starts).toHaveBeenCalledTimes(1);
   });
 });
