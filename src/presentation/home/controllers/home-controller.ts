@@ -651,7 +651,14 @@ export class HomeController extends ScreenController {
       );
       this.openConnectionReport(param).catch((error: unknown) => logger.debug(`the report could not be opened: ${String(error)}`));
     }
-    if (isReconnect) setTimeout(() => void this.connect(), RECONNECT_DELAY_MS);
+    if (isReconnect) {
+      setTimeout(() => {
+        // The user may have connected by hand meanwhile: a tap now would cancel that attempt, or
+        // ask to disconnect the tunnel it brought up.
+        if (this.isTryingConnecting.value || this.isConnected.value) return;
+        void this.connect();
+      }, RECONNECT_DELAY_MS);
+    }
   }
 
   override onClose(): void {

@@ -238,6 +238,27 @@ describe('reconnecting to a newly chosen server', () => {
     expect(h.configs.requests).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'still trying', up: false },
+    { name: 'already up', up: true },
+  ])('leaves an attempt the user started meanwhile alone ($name)', async ({ up }) => {
+    h.controller.isVpnPermissionGranted.value = true;
+    connected();
+    h.controller.reconnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    h.stageEvents.emit('disconnected');
+    await h.controller.connect();
+    await settle();
+    if (up) h.stageEvents.emit('connected');
+
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(h.configs.requests).toHaveLength(1);
+    expect(h.engine.disconnects).toBe(1);
+    expect(h.navigator.overlays.value).toHaveLength(0);
+    expect([h.controller.isTryingConnecting.value, h.controller.isConnected.value]).toEqual([!up, up]);
+  });
+
   it('reconnects also when no status event had come yet', async () => {
     h.controller.isVpnPermissionGranted.value = true;
     connected();
