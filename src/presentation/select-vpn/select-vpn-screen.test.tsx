@@ -221,6 +221,43 @@ describe('Special', () => {
     new VpnConfigCategory('Empty', 'https://icons.example/empty.png', []),
   ];
 
+  it('shows no categories without a message; a pull within a minute only ends the indicator, a later one reloads', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 4, 1, 12, 0, 0) });
+    try {
+      repository.categoryAnswer = ErrorOr.value([]);
+      await openScreen();
+      await act(async () => {
+        fireEvent.click(screen.getByRole('tab', { name: 'Special' }));
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      const special = document.querySelectorAll('.tab-bar-view__panel')[1] as HTMLElement;
+      const scroller = special.querySelector('.refresh-list__scroll') as HTMLElement;
+      expect(scroller.textContent).toBe('');
+      const refreshing = container.find(SelectVpnController).specialVpnRefreshController.isRefreshing;
+      const pull = () =>
+        act(async () => {
+          fireEvent.mouseDown(special.querySelector('.refresh-list__scroll')!, { button: 0, clientX: 10, clientY: 10 });
+          fireEvent.mouseMove(window, { clientX: 10, clientY: 400 });
+          fireEvent.mouseUp(window);
+          await new Promise((r) => setTimeout(r, 0));
+        });
+
+      vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 59));
+      await pull();
+      expect(repository.categoryCalls).toBe(1);
+      expect(refreshing.value).toBe(false);
+
+      vi.setSystemTime(new Date(2024, 4, 1, 12, 1, 0));
+      repository.categoryAnswer = ErrorOr.value([new VpnConfigCategory('Gaming', 'https://icons.example/gaming.png', [])]);
+      await pull();
+      expect(repository.categoryCalls).toBe(2);
+      expect(refreshing.value).toBe(false);
+      expect(within(special).getByText('Gaming')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads on the tab tap and shows categories and locations with their counts; a server picked there returns at once', async () => {
     repository.categoryAnswer = ErrorOr.value(categories);
     await openScreen();
