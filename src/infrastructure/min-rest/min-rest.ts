@@ -1,4 +1,5 @@
 import { ErrorOr } from '../../core/error-or.ts';
+import { parseJsonObject } from '../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
 import { MinRestError } from './errors/min-rest-error.ts';
 import { answerText, describeFailure, postJsonText } from './json-post.ts';
@@ -50,11 +51,7 @@ export class MinRest {
       if (answer.status < 200 || answer.status > 299) {
         return ErrorOr.error(new MinRestError(text, answer.status, url));
       }
-      const json: unknown = JSON.parse(text);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-        throw new TypeError('the answer is not a JSON object');
-      }
-      return ErrorOr.value(decode(json as JsonObject));
+      return ErrorOr.value(decode(parseJsonObject(text, 'the answer')));
     } catch (error) {
       return ErrorOr.error(new MinRestError(ERROR_LOADING_DATA, 0, describeFailure(error)));
     }

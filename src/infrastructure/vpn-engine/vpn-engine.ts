@@ -1,7 +1,7 @@
 import { parseLocalDateTime } from '../../core/date-time.ts';
 import { logger } from '../../core/logger.ts';
 import { container } from '../../core/service-container.ts';
-import { jsonTextForm } from '../../domain/core/json/json-read.ts';
+import { jsonTextForm, parseJsonObject } from '../../domain/core/json/json-read.ts';
 import type { JsonValue } from '../../domain/core/json/json-value.ts';
 import { EngineChannels, type EngineEventStream } from '../../platform/engine-channels/engine-channels.ts';
 import { VpnStatus } from './model/vpn-status.ts';
@@ -148,11 +148,7 @@ export class OpenVPN {
   _readStatus(answer: unknown): VpnStatus {
     if (answer == null) return VpnStatus.empty();
     if (typeof answer !== 'string') throw new Error('engine status answer is not JSON text');
-    const p: unknown = JSON.parse(answer);
-    if (typeof p !== 'object' || p === null || Array.isArray(p)) {
-      throw new Error('engine status answer is not a JSON object');
-    }
-    const fields = p as Record<string, unknown>;
+    const fields = parseJsonObject(answer, 'the engine status answer');
     const connectedOn = parseLocalDateTime(textOf(fields['connected_on'])) ?? this.connectRequestedAt;
     const count = (value: unknown) => {
       if (value == null) return '0';

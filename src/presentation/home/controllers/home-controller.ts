@@ -6,7 +6,7 @@ import { Navigator } from '../../../core/navigator.ts';
 import { observable, observableList } from '../../../core/observable.ts';
 import { ScreenController } from '../../../core/screen-controller.ts';
 import { container } from '../../../core/service-container.ts';
-import { isJsonInteger, isJsonObject } from '../../../domain/core/json/json-read.ts';
+import { isJsonInteger, JsonReadError, parseJsonObject } from '../../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../../domain/core/json/json-value.ts';
 import type { AppUser } from '../../../domain/vpn/domain-objects/entities/app-user.ts';
 import { VelmaraVpnConfig } from '../../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
@@ -79,9 +79,6 @@ export interface DisconnectOptions {
   isAutoDisconnect?: boolean;
   isReconnect?: boolean;
 }
-
-/** Special-servers answer that broke the expected shape; it ends the start-up load. */
-export class SpecialServersAnswerError extends Error {}
 
 /**
  * The home page's controller and the owner of the connection: the selected server, the tunnel's
@@ -295,14 +292,14 @@ export class HomeController extends ScreenController {
     body['isVpnConnected'] = this.stage.value === Stage.connected;
     const answer = await this.httpApi.post('/client/vpn/special', body, true);
     if (answer.error) return;
-    const data = parseSpecialServersData(answer.data);
+    const data = parseJsonObject(answer.data, 'the special servers data');
 
     const ips = data['ips'];
-    if (!Array.isArray(ips) || !ips.every((ip) => typeof ip === 'string')) throw new SpecialServersAnswerError('"ips" is not a list of texts');
+    if (!Array.isArray(ips) || !ips.every((ip) => typeof ip === 'string')) throw new JsonReadError('"ips" is not a list of texts');
     this.specialServerIps.value = ips as string[];
 
     const total = data['total'];
-    if (!isJsonInteger(total)) throw new SpecialServersAnswerError('"total" is not an integer');
+    if (!isJsonInteger(total)) throw new JsonReadError('"total" is not an integer');
     this.totalConfig.value = total;
 
     const special = data['config'];
@@ -316,7 +313,7 @@ export class HomeController extends ScreenController {
 
     const canConnectAlive = data['can_connect_alive'];
     if (canConnectAlive !== undefined && canConnectAlive !== null && typeof canConnectAlive !== 'string') {
-      throw new SpecialServersAnswerError('"can_connect_alive" is not a text');
+      throw new JsonReadError('"can_connect_alive" is not a text');
     }
     if (canConnectAlive === 'no' && this.stage.value === Stage.connected) {
       void this.disconnectConf().catch((error: unknown) => logger.debug(`disconnect failed: ${String(error)}`));
@@ -671,17 +668,6 @@ export class HomeController extends ScreenController {
 function emptyConnectionStatus(): VelmaraVpnConnectionStatus {
   const none = VelmaraVpnConnectionStatus.getByte('');
   return new VelmaraVpnConnectionStatus({ byteIn: none, byteOut: none });
-}
-
-function parseSpecialServersData(text: string): JsonObject {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    throw new SpecialServersAnswerError('the special servers answer carries no readable data');
-  }
-  if (!isJsonObject(data)) throw new SpecialServersAnswerError('the special servers data is not an object');
-  return data;
 }
 
 /** The server's OpenVPN configuration: its connection string is a JSON text literal. */
