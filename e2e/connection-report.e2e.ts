@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, routeHistory, test, topPage } from './support/fixtures.ts';
-import type { RecordedRequest, Simulator } from './support/simulator.ts';
+import type { Simulator } from './support/simulator.ts';
 
 const PUBLIC_IP = '198.51.100.23';
 const POSITIVE_INFO = 'We are glad you enjoyed Velmara VPN. Your rating helps us keep every server fast.';
@@ -16,10 +16,6 @@ const report = (page: Page) => topPage(page, '/connection-report');
 const connectButton = (page: Page) => home(page).locator('button.connect-button__round');
 const connectLabel = (page: Page) => home(page).locator('.connect-button__label');
 const summaryColumn = (page: Page, index: number) => report(page).locator('.report-sum-icon').nth(index);
-
-async function postsTo(sim: Simulator, suffix: string): Promise<RecordedRequest[]> {
-  return (await sim.requestsTo(suffix)).filter((r) => r.method === 'POST');
-}
 
 /** The server the backend recommends to a device that is not connected: the one home connects to. */
 async function recommended(sim: Simulator): Promise<SpecialServer> {
@@ -53,7 +49,7 @@ test('after a disconnect the report shows the connection, takes a thumbs-up with
   expect(await routeHistory(page)).toEqual(['/home', '/connection-report']);
   await expect(report(page).getByRole('heading', { name: 'Connection Report' })).toBeVisible();
 
-  const [disconnectReport] = await postsTo(sim, '/client/vpn/disconnect');
+  const [disconnectReport] = await sim.postsTo('/client/vpn/disconnect');
   const dataIn = (disconnectReport!.body as { data_in: string }).data_in;
   await expect(summaryColumn(page, 0).locator('.report-sum-icon__title')).toHaveText(server.location);
   await expect(summaryColumn(page, 0).locator('.report-sum-icon__value')).toHaveText(server.ip);
@@ -82,7 +78,7 @@ test('after a disconnect the report shows the connection, takes a thumbs-up with
   await expect(report(page).getByRole('img', { name: 'Thumbs up' })).toHaveCSS('width', '100px');
   await page.screenshot({ path: testInfo.outputPath('report-thanks.png') });
 
-  const [feedback] = await postsTo(sim, '/client/feedback');
+  const [feedback] = await sim.postsTo('/client/feedback');
   expect(feedback!.headers['authorization']).toMatch(/^Bearer .+/);
   const body = feedback!.body as Record<string, string>;
   expect(Object.keys(body)).toEqual(['device_id', 'os', 'message', 'feedback']);
@@ -103,7 +99,7 @@ test('the report asks for a choice first and keeps the form when the backend ref
   // The hint ends with neither thumb enlarged.
   await expect(report(page).locator('.report-thumb__image').first()).toHaveCSS('width', '22px', { timeout: 3_000 });
   await expect(report(page).locator('.report-thumb__image').last()).toHaveCSS('width', '20px');
-  expect(await postsTo(sim, '/client/feedback')).toEqual([]);
+  expect(await sim.postsTo('/client/feedback')).toEqual([]);
 
   await sim.post('/__dev/fail', {
     path: '/api/client/feedback',
@@ -121,6 +117,6 @@ test('the report asks for a choice first and keeps the form when the backend ref
   // Sent again, the backend now takes it.
   await report(page).getByRole('button', { name: 'Send Feedback' }).click();
   await expect(report(page).getByText('We are sorry the connection did not meet your expectations. Our team will look into it.')).toBeVisible();
-  const sent = await postsTo(sim, '/client/feedback');
+  const sent = await sim.postsTo('/client/feedback');
   expect(sent.map((r) => (r.body as { feedback: string }).feedback)).toEqual(['negative', 'negative']);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, routeHistory, test, topPage } from './support/fixtures.ts';
-import type { RecordedRequest, Simulator } from './support/simulator.ts';
+import type { Simulator } from './support/simulator.ts';
 
 const catalogue = (page: Page) => topPage(page, '/select-vpn');
 const home = (page: Page) => topPage(page, '/home');
@@ -8,16 +8,13 @@ const selectedName = (page: Page) => home(page).locator('.location-button__name'
 const checkingDialog = (page: Page) => page.locator('.app-overlay[data-overlay="dialog"]').getByRole('dialog', { name: 'Server Checking' });
 const panel = (page: Page, index: number) => catalogue(page).locator('.tab-bar-view__panel').nth(index);
 
-const posts = async (sim: Simulator, suffix: string): Promise<RecordedRequest[]> =>
-  (await sim.requestsTo(suffix)).filter((r) => r.method === 'POST');
-
 /** From a cold first launch to the catalogue, opened from the home screen's server button. */
 async function openCatalogue(page: Page, sim: Simulator, firstLaunch = true): Promise<void> {
   if (firstLaunch) await page.goto('/');
   if (firstLaunch) await topPage(page, '/splash').getByRole('button', { name: 'Get Started' }).click({ timeout: 10_000 });
   await expect(home(page)).toBeVisible();
   // Home's start-up load ends with the special servers; only then is its selection settled.
-  await expect.poll(async () => (await posts(sim, '/client/vpn/special')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await sim.postsTo('/client/vpn/special')).length, { timeout: 10_000 }).toBeGreaterThan(0);
   await expect(selectedName(page)).toBeVisible();
   const before = (await selectedName(page).textContent()) ?? '';
   await home(page).getByRole('button', { name: 'Servers' }).click();
@@ -37,8 +34,8 @@ test.describe('server catalogue', () => {
   test('a server without a certificate is checked up behind "Server Checking", then home shows it', async ({ page, sim }) => {
     await sim.post('/__dev/config', { checkupDelayMs: 1_500 });
     await openCatalogue(page, sim);
-    expect(await posts(sim, '/vpn/list')).toHaveLength(1);
-    expect(await posts(sim, '/vpn/category/list')).toHaveLength(0);
+    expect(await sim.postsTo('/vpn/list')).toHaveLength(1);
+    expect(await sim.postsTo('/vpn/category/list')).toHaveLength(0);
 
     const card = serverCard(page, 'Zürich 02');
     await expect(card.locator('img').first()).toHaveAttribute('src', /flags/);
@@ -62,7 +59,7 @@ test.describe('server catalogue', () => {
     await expect(selectedName(page)).toHaveText('Zürich 02');
     expect(await routeHistory(page)).toEqual(['/home']);
 
-    const [checkup, ...more] = await posts(sim, '/client/vpn/server/checkup');
+    const [checkup, ...more] = await sim.postsTo('/client/vpn/server/checkup');
     expect(more).toHaveLength(0);
     expect(Object.keys(checkup!.body as object)).toEqual(['device_id', 'os', 'location_id', 'config_id']);
     expect(checkup!.body).toMatchObject({ os: 'android', location_id: '1', config_id: '102' });
@@ -77,7 +74,7 @@ test.describe('server catalogue', () => {
     const business = special.locator('.select-vpn__category-card').filter({ hasText: 'Business' });
     await expect(business).toContainText('3 locations');
     await expect(special.locator('.select-vpn__category-card').filter({ hasText: 'Privacy' })).toContainText('5 locations');
-    expect(await posts(sim, '/vpn/category/list')).toHaveLength(1);
+    expect(await sim.postsTo('/vpn/category/list')).toHaveLength(1);
 
     // Back to the first tab and again: no second request in this visit.
     await catalogue(page).getByRole('tab', { name: 'All Locations' }).click();
@@ -97,8 +94,8 @@ test.describe('server catalogue', () => {
     await expect(home(page)).toBeVisible();
     await expect(selectedName(page)).toHaveText('London 03');
     await expect(checkingDialog(page)).toHaveCount(0);
-    expect(await posts(sim, '/client/vpn/server/checkup')).toHaveLength(0);
-    expect(await posts(sim, '/vpn/category/list')).toHaveLength(1);
+    expect(await sim.postsTo('/client/vpn/server/checkup')).toHaveLength(0);
+    expect(await sim.postsTo('/vpn/category/list')).toHaveLength(1);
   });
 
   test('the back arrow leaves the selection unchanged', async ({ page, sim }) => {
@@ -106,10 +103,10 @@ test.describe('server catalogue', () => {
     // A server with a certificate comes back at once, without a check-up.
     await serverCard(page, 'Zürich 01').getByRole('button').click();
     await expect(selectedName(page)).toHaveText('Zürich 01');
-    expect(await posts(sim, '/client/vpn/server/checkup')).toHaveLength(0);
+    expect(await sim.postsTo('/client/vpn/server/checkup')).toHaveLength(0);
 
     await openCatalogue(page, sim, false);
-    expect(await posts(sim, '/vpn/list')).toHaveLength(2);
+    expect(await sim.postsTo('/vpn/list')).toHaveLength(2);
     await catalogue(page).getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible();
     expect(await routeHistory(page)).toEqual(['/home']);

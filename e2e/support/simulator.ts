@@ -23,13 +23,17 @@ export class Simulator {
 
   async requests(): Promise<RecordedRequest[]> {
     const res = await this.api.get('/__dev/requests');
-    const json = (await res.json()) as { requests?: RecordedRequest[] } | RecordedRequest[];
-    return Array.isArray(json) ? json : (json.requests ?? []);
+    return ((await res.json()) as { requests: RecordedRequest[] }).requests;
   }
 
   /** The recorded requests whose path (without query) ends with `suffix`. */
   async requestsTo(suffix: string): Promise<RecordedRequest[]> {
     return (await this.requests()).filter((r) => r.path.split('?')[0]!.endsWith(suffix));
+  }
+
+  /** The recorded POSTs to paths ending with `suffix` (preflights left out). */
+  async postsTo(suffix: string): Promise<RecordedRequest[]> {
+    return (await this.requestsTo(suffix)).filter((r) => r.method === 'POST');
   }
 
   async post(path: string, body: unknown): Promise<unknown> {
