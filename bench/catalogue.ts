@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { phonePage } from './lib/browser.ts';
+import { openHome, phonePage } from './lib/browser.ts';
 import type { Figure } from './lib/stats.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
@@ -10,10 +10,7 @@ const PAGE = 'section.app-page[data-route="/select-vpn"]';
  */
 export async function catalogue(browser: Browser, appUrl: string, servers: number, cpuSlowdown = 1): Promise<Figure[]> {
   const page = await phonePage(browser, { cpuSlowdown });
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
-  await page.locator('section.app-page[data-route="/home"] .location-button').waitFor();
-  await page.waitForTimeout(2500);
+  await openHome(page, appUrl);
   await page.evaluate((selector) => {
     const w = window as unknown as { __firstRows: Promise<number> };
     w.__firstRows = new Promise((resolve) => {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { phonePage } from './lib/browser.ts';
+import { openHome, phonePage } from './lib/browser.ts';
 import { median, type Figure } from './lib/stats.ts';
 
 /** Clicks `selector` and answers the ms from the click until the frame after `watched` changed. */
@@ -29,11 +29,7 @@ const BASELINE_PAGE = `<!doctype html><button id="b"><span id="l">Tap</span></bu
 
 export async function connectTap(browser: Browser, appUrl: string): Promise<Figure> {
   const page = await phonePage(browser, { cpuSlowdown: 4 });
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
-  await page.locator('section.app-page[data-route="/home"] .connect-button__round').waitFor();
-  // Let the start-up load (address, device user, special servers) finish.
-  await page.waitForTimeout(2500);
+  await openHome(page, appUrl);
   const button = 'section.app-page[data-route="/home"] .connect-button__round';
   const label = 'section.app-page[data-route="/home"] .connect-button__label';
   const samples: number[] = [];

@@ -49,3 +49,12 @@ export async function largestContentfulPaint(page: Page, url: string): Promise<n
       }),
   );
 }
+
+/** A first launch through "Get Started" to the home page, with its start-up load finished. */
+export async function openHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
+  await page.locator('section.app-page[data-route="/home"] .connect-button__round').waitFor();
+  // The load (address, device user, special servers) runs after the page shows.
+  await page.waitForTimeout(2500);
+}
