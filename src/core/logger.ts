@@ -1,4 +1,6 @@
-// The one debug logger. Never give it a token or a body that can carry one.
+// The one debug logger. Every line passes through the secret filter before any sink sees it.
+
+import { redactSecrets } from './secrets.ts';
 
 type Sink = (line: string) => void;
 
@@ -7,8 +9,9 @@ let toConsole = !(typeof process !== 'undefined' && process.env?.VITEST);
 
 export const logger = {
   debug(line: string): void {
-    if (toConsole) console.debug(line);
-    for (const sink of sinks) sink(line);
+    const safe = redactSecrets(line);
+    if (toConsole) console.debug(safe);
+    for (const sink of sinks) sink(safe);
   },
   /** Listen to every line (tests read what was logged); answers the unsubscribe. */
   listen(sink: Sink): () => void {
