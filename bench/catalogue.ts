@@ -1,14 +1,20 @@
 import type { Browser } from '@playwright/test';
 import { openHome, phonePage } from './lib/browser.ts';
-import type { Figure } from './lib/stats.ts';
+import { summarise, type Figure } from './lib/stats.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
 
-/**
- * Opens the catalogue on a list of many servers: the time from the list's answer to its first
- * painted rows, the rows in the document, and the long frames while scrolling through it.
- */
-export async function catalogue(browser: Browser, appUrl: string, servers: number, cpuSlowdown = 1): Promise<Figure[]> {
+interface CatalogueRun {
+  /** From the list's answer having arrived to the frame after its first rows went into the document. */
+  firstRowsMs: number;
+  rowsInDocument: number;
+  /** Frames over 50 ms while scrolling from the top of the list to its end. */
+  longFrames: number;
+  worstFrameMs: number;
+}
+
+/** One visit of the catalogue in a fresh page: first rows, rows in the document, then a scroll to the end. */
+async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: number): Promise<CatalogueRun> {
   const page = await phonePage(browser, { cpuSlowdown });
   await openHome(page, appUrl);
   await page.evaluate((selector) => {
@@ -30,36 +36,60 @@ export async function catalogue(browser: Browser, appUrl: string, servers: numbe
   });
   const rowsInDocument = await page.locator(`${PAGE} .virtual-list__row`).count();
 
-  const longFrames = await page.evaluate(async (selector) => {
+  const frames = await page.evaluate(async (selector) => {
     const scroller = document.querySelector<HTMLElement>(`${selector} .select-vpn__list`);
     if (!scroller) throw new Error('no list scroller');
-    const frames: number[] = [];
+    const gaps: number[] = [];
     let last = performance.now();
     let running = true;
     const tick = (now: number) => {
-      frames.push(now - last);
+      gaps.push(now - last);
       last = now;
       if (running) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    // Two seconds of flinging down the list, 120 px a frame.
-    const end = performance.now() + 2000;
+    // From the top to the end of the whole list, 3200 px (forty rows) a frame: every frame shows
+    // rows that were not in the document the frame before.
     await new Promise<void>((resolve) => {
       const step = () => {
-        scroller.scrollTop += 120;
-        if (performance.now() < end) requestAnimationFrame(step);
-        else resolve();
+        scroller.scrollTop += 3200;
+        if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) requestAnimationFrame(step);
+        else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
       };
       requestAnimationFrame(step);
     });
     running = false;
-    return frames.slice(1).filter((f) => f > 50).length;
+    return gaps.slice(1);
   }, PAGE);
   await page.context().close();
-  const cpu = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : '';
+  return {
+    firstRowsMs: firstRowsAt - answeredAt,
+    rowsInDocument,
+    longFrames: frames.filter((f) => f > 50).length,
+    worstFrameMs: Math.max(...frames),
+  };
+}
+
+/**
+ * Opens the catalogue on a list of many servers, `runs` times in fresh pages: the time from the
+ * list's answer to its first painted rows, the rows in the document, and the long frames while
+ * scrolling through the whole list. Medians, with each figure's spread.
+ */
+export async function catalogue(browser: Browser, appUrl: string, servers: number, cpuSlowdown: number, runs: number): Promise<Figure[]> {
+  const results: CatalogueRun[] = [];
+  for (let i = 0; i < runs; i++) results.push(await catalogueRun(browser, appUrl, cpuSlowdown));
+  const cpu = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : ', CPU unslowed';
+  const of = (pick: (r: CatalogueRun) => number) => summarise(results.map(pick));
+  const worst = of((r) => r.worstFrameMs);
   return [
-    { name: `catalogue of ${servers} servers: answer to first rows painted${cpu}`, value: firstRowsAt - answeredAt, unit: 'ms', budget: 150 },
-    { name: `catalogue of ${servers} servers: rows in the document${cpu}`, value: rowsInDocument, unit: 'rows', budget: 100 },
-    { name: `catalogue of ${servers} servers: frames over 50 ms while scrolling${cpu}`, value: longFrames, unit: '', budget: 0 },
+    { name: `catalogue of ${servers} servers: answer to first rows painted${cpu}`, unit: 'ms', budget: 150, ...of((r) => r.firstRowsMs) },
+    { name: `catalogue of ${servers} servers: rows in the document${cpu}`, unit: 'rows', budget: 100, ...of((r) => r.rowsInDocument) },
+    {
+      name: `catalogue of ${servers} servers: frames over 50 ms, scrolling to the end${cpu}`,
+      unit: '',
+      budget: 0,
+      ...of((r) => r.longFrames),
+      note: `longest frame: median ${Math.round(worst.value)} ms, max ${Math.round(worst.spread.max)} ms`,
+    },
   ];
 }

@@ -4,6 +4,13 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** How repeated runs of one figure spread: the median is the figure, min and max are shown beside it. */
+export interface Spread {
+  runs: number;
+  min: number;
+  max: number;
+}
+
 export interface Figure {
   name: string;
   value: number;
@@ -13,19 +20,32 @@ export interface Figure {
   baseline?: { label: string; value: number };
   /** Budgets on ratios are "at most"; `higherIsBetter` flips that. */
   higherIsBetter?: boolean;
+  /** A budget on `value / baseline`, checked as well as the one on the value. */
+  ratioBudget?: number;
+  spread?: Spread;
   note?: string;
+}
+
+/** The median of the samples as the figure's value, with their spread. */
+export function summarise(samples: number[]): { value: number; spread: Spread } {
+  return { value: median(samples), spread: { runs: samples.length, min: Math.min(...samples), max: Math.max(...samples) } };
 }
 
 export function verdict(f: Figure): 'ok' | 'OVER' {
   const within = f.higherIsBetter ? f.value >= f.budget : f.value <= f.budget;
-  return within ? 'ok' : 'OVER';
+  const ratioWithin = f.ratioBudget === undefined || !f.baseline || f.value / f.baseline.value <= f.ratioBudget;
+  return within && ratioWithin ? 'ok' : 'OVER';
 }
 
 export function printFigures(figures: Figure[]): void {
   const rows = figures.map((f) => {
-    const base = f.baseline ? `  (baseline ${f.baseline.label}: ${round(f.baseline.value)} ${f.unit}, ratio ${round(f.value / f.baseline.value)})` : '';
+    const spread = f.spread ? `  (median of ${f.spread.runs}, min ${round(f.spread.min)}, max ${round(f.spread.max)})` : '';
+    const ratioBudget = f.ratioBudget === undefined ? '' : `, budget ${f.ratioBudget}`;
+    const base = f.baseline
+      ? `  (baseline ${f.baseline.label}: ${round(f.baseline.value)} ${f.unit}, ratio ${round(f.value / f.baseline.value)}${ratioBudget})`
+      : '';
     const note = f.note ? `  ${f.note}` : '';
-    return `${verdict(f).padEnd(4)} ${f.name.padEnd(58)} ${String(round(f.value)).padStart(9)} ${f.unit.padEnd(4)} budget ${f.budget}${base}${note}`;
+    return `${verdict(f).padEnd(4)} ${f.name.padEnd(58)} ${String(round(f.value)).padStart(9)} ${f.unit.padEnd(4)} budget ${f.budget}${spread}${base}${note}`;
   });
   console.log(rows.join('\n'));
 }

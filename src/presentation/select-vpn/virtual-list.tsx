@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -19,27 +19,38 @@ export interface VirtualListProps<T> {
 interface Window {
   first: number;
   last: number;
+  /** The item count the window was worked out for. */
+  count: number;
 }
 
-/** Viewport height used before the scroller has been laid out (tests, hidden tabs). */
+/** Viewport height used where the window's is unknown (tests). */
 const FALLBACK_VIEWPORT = 900;
+
+/** Before the scroller has been laid out, the window's height bounds what it can show. */
+function guessedViewport(): number {
+  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : FALLBACK_VIEWPORT;
+}
 
 /**
  * A list that puts only the rows in and near the visible area into the document, whatever the
  * number of items: rows come into being as they scroll into view and leave when they scroll out.
  */
 export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, overscan = 2, padding = 0, class: extra }: VirtualListProps<T>) {
-  const [range, setRange] = useState<Window>(() => windowFor(0, FALLBACK_VIEWPORT, rowHeight, items.length, overscan, padding));
+  const count = items.length;
+  const [measured, setRange] = useState<Window>(() => windowFor(0, guessedViewport(), rowHeight, count, overscan, padding));
+  // A list of another length keeps its place: the window is worked out again from its first row,
+  // during this render, so no frame shows the old window.
+  const firstShown = measured.first === 0 ? 0 : measured.first + overscan;
+  const range = measured.count === count ? measured : windowFor(firstShown * rowHeight, guessedViewport(), rowHeight, count, overscan, padding);
 
+  // Reads the scroller's geometry only where it is already laid out (a scroll frame, a resize
+  // report), so that showing the list never forces a layout of its own.
   const measure = () => {
     const top = scroller?.scrollTop ?? 0;
-    const height = scroller && scroller.clientHeight > 0 ? scroller.clientHeight : FALLBACK_VIEWPORT;
-    const next = windowFor(top, height, rowHeight, items.length, overscan, padding);
-    setRange((current) => (current.first === next.first && current.last === next.last ? current : next));
+    const height = scroller && scroller.clientHeight > 0 ? scroller.clientHeight : guessedViewport();
+    const next = windowFor(top, height, rowHeight, count, overscan, padding);
+    setRange((current) => (covers(current, next, overscan) ? current : next));
   };
-
-  // Before paint, so the first frame after the items arrive already shows the right rows.
-  useLayoutEffect(measure, [scroller, items.length, rowHeight, overscan, padding]);
 
   useEffect(() => {
     if (!scroller) return;
@@ -52,14 +63,16 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    // Reported after the first layout too, which is when the real viewport height becomes known.
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : undefined;
     resize?.observe(scroller);
+    if (!resize) measure();
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [scroller, items.length, rowHeight, overscan, padding]);
+  }, [scroller, count, rowHeight, overscan, padding]);
 
   const rows: ComponentChild[] = [];
   const last = Math.min(range.last, items.length - 1);
@@ -95,9 +108,22 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
 
 /** The rows that meet the visible area [top, top + height), widened by `overscan` rows each way. */
 export function windowFor(top: number, height: number, rowHeight: number, count: number, overscan: number, padding: number): Window {
-  if (count === 0 || rowHeight <= 0) return { first: 0, last: -1 };
+  if (count === 0 || rowHeight <= 0) return { first: 0, last: -1, count };
   const start = Math.max(0, top - padding);
   const first = Math.max(0, Math.floor(start / rowHeight) - overscan);
   const last = Math.min(count - 1, Math.ceil((start + height) / rowHeight) - 1 + overscan);
-  return { first, last: Math.max(first - 1, last) };
+  return { first, last: Math.max(first - 1, last), count };
+}
+
+/**
+ * Whether the rows in the document (`current`) can stay in place of `next`: they hold every row
+ * that `next` shows without its overscan, and exceed `next` by at most one overscan at each end.
+ * So a viewport a little smaller than the guess costs no second rendering.
+ */
+function covers(current: Window, next: Window, overscan: number): boolean {
+  if (current.count !== next.count) return false;
+  if (next.last < next.first) return current.last < current.first;
+  const visibleFirst = next.first === 0 ? 0 : next.first + overscan;
+  const visibleLast = next.last === next.count - 1 ? next.last : next.last - overscan;
+  return current.first <= visibleFirst && current.last >= visibleLast && next.first - current.first <= overscan && current.last - next.last <= overscan;
 }

@@ -42,18 +42,20 @@ export function _VpnItemListTile({ server, showFlag }: { server: VelmaraVpnConfi
 export const MEASURE_AFTER_MS = 120;
 
 type PingState = { kind: 'waiting' } | { kind: 'shown'; display: PingDisplay } | { kind: 'failed' };
+const WAITING: PingState = { kind: 'waiting' };
 
 /** Spinner while the round trip is being found, then its icon over its label; the orange network icon when that failed. */
 function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
-  const [state, setState] = useState<PingState>({ kind: 'waiting' });
+  // The state names the server it belongs to: a row reused for another server shows the spinner
+  // from its first frame, without a render of its own to reset it.
+  const [outcome, setOutcome] = useState<{ server: VelmaraVpnConfig; state: PingState } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    setState({ kind: 'waiting' });
     // Started once the row has stayed in view for a moment: rows that a fling carries past start no ping process.
     const start = setTimeout(() => {
       networkPingToIcon(server, container.find(SelectVpnController)).then(
-        (display) => live && setState({ kind: 'shown', display }),
-        () => live && setState({ kind: 'failed' }),
+        (display) => live && setOutcome({ server, state: { kind: 'shown', display } }),
+        () => live && setOutcome({ server, state: { kind: 'failed' } }),
       );
     }, MEASURE_AFTER_MS);
     return () => {
@@ -62,6 +64,7 @@ function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
     };
   }, [server]);
 
+  const state: PingState = outcome?.server === server ? outcome.state : WAITING;
   if (state.kind === 'waiting') {
     return (
       <span class="vpn-ping" data-ping="waiting">
