@@ -1,4 +1,4 @@
-import { decodeBody } from './response-text.ts';
+import { readBodyText, type BodyText } from './body-text.ts';
 
 /** How long a request may wait for its whole answer before it is given up. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -12,15 +12,16 @@ export class RequestTimeoutError extends Error {
 
 export interface JsonPostAnswer {
   status: number;
-  /** The body's bytes, as they arrived. */
-  bytes: Uint8Array;
+  /** The body decoded by its charset as it arrived, or why it could not be. */
+  body: BodyText;
   /** The answer's Content-Type header; null when it had none. */
   contentType: string | null;
 }
 
 /** The body decoded by its Content-Type charset; throws when its charset cannot decode it. */
 export function answerText(answer: JsonPostAnswer): string {
-  return decodeBody(answer.bytes, answer.contentType);
+  if ('failure' in answer.body) throw answer.body.failure;
+  return answer.body.text;
 }
 
 /**
@@ -42,8 +43,8 @@ export async function postJsonText(
   }, timeLimitMs);
   try {
     const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    const contentType = response.headers.get('content-type');
+    return { status: response.status, body: await readBodyText(response.body, contentType), contentType };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(timeLimitMs);
     throw error;
