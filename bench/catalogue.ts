@@ -19,11 +19,28 @@ async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: numbe
   await openHome(page, appUrl);
   await page.evaluate((selector) => {
     const w = window as unknown as { __firstRows: Promise<number> };
+    // The frames over 50 ms, as the browser reports them with the end of their rendering.
+    const longFrames: PerformanceEntry[] = [];
+    new PerformanceObserver((list) => longFrames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: false });
     w.__firstRows = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(`${selector} .virtual-list__row`)) return;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        // The rows are painted at the end of the frame that this callback opens. A timer after it
+        // gives that end when nothing else is queued; when the frame was long, the browser's own
+        // report of it does, as other tasks (the developer tools' copy of a large answer) may
+        // hold the timer back.
+        requestAnimationFrame(() => {
+          const inFrame = performance.now();
+          setTimeout(() => {
+            const afterFrame = performance.now();
+            // Long-frame reports arrive a little after their frame.
+            setTimeout(() => {
+              const frame = longFrames.find((f) => f.startTime <= inFrame && f.startTime + f.duration >= inFrame);
+              resolve(frame ? frame.startTime + frame.duration : afterFrame);
+            }, 500);
+          }, 0);
+        });
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
