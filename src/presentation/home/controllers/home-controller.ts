@@ -175,16 +175,23 @@ export class HomeController extends ScreenController {
   // Start-up.
 
   override async onInit(): Promise<void> {
+    // The address lookup is part of the load: taps during it answer "Initializing" too.
+    this.isInitializing.value = true;
     await this.defaultConnectedIp();
-    await this.controllerInit();
-    await this._checkAndUpdateSavedConfig();
+    try {
+      await this.controllerInit();
+    } finally {
+      // A tunnel that outlived the app shows its server even when the load broke off; pulling
+      // down retries the load.
+      await this._checkAndUpdateSavedConfig();
+    }
     await super.onInit();
   }
 
   /**
    * The start-up load. An unreadable special-servers answer (a transport failure included) ends it
    * at once with `isInitializing` still set, so taps keep answering "Initializing" until a refresh
-   * succeeds.
+   * succeeds; a running tunnel can still be ended (see `connect`).
    */
   async controllerInit(): Promise<void> {
     this.isInitializing.value = true;
@@ -402,6 +409,11 @@ export class HomeController extends ScreenController {
   /** The connect button: connects when idle, cancels a running attempt, asks to disconnect when up. */
   async connect(): Promise<void> {
     try {
+      // A running tunnel can always be ended, however far the start-up load got.
+      if (this.isConnected.value) {
+        void this.disconnect();
+        return;
+      }
       if (this.isInitializing.value) {
         this.snackBar('Initializing', '');
         return;
@@ -417,7 +429,7 @@ export class HomeController extends ScreenController {
       }
       // The label moves on at the tap, not after the permission prompt; a refusal puts it back.
       const before = this.stage.value;
-      if (!this.isConnected.value) this.stage.value = Stage.connecting;
+      this.stage.value = Stage.connecting;
       let granted = false;
       try {
         granted = await this.velmaraVpn.requestPermissionAndroid();
@@ -433,6 +445,7 @@ export class HomeController extends ScreenController {
 
   /** One attempt: the server's connection string from the backend, then the engine is started. */
   async initConnect(): Promise<void> {
+    // The tunnel may have come up while the permission prompt was open.
     if (this.isConnected.value) {
       void this.disconnect();
       return;
