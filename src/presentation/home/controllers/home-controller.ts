@@ -39,6 +39,8 @@ export const RECONNECT_DELAY_MS = 1000;
 /** Who ended the connection, as the disconnect report says it. */
 export const DISCONNECT_FROM_APP = 'app';
 
+/** The bridge's hh:mm:ss form; hours grow past two digits. */
+const RUNNING_TIME = /^\d{2,}:\d{2}:\d{2}$/;
 const TUNNEL_NAME_PREFIX = 'ZorvaVPN -> VL -> ';
 const LOCALIZED_DESCRIPTION = 'ZorvaVPN';
 /** Shown when a server's connection string holds no configuration text. */
@@ -549,6 +551,13 @@ export class HomeController extends ScreenController {
   /** The countdown as the notice shows it: "30s" … "0s". */
   connectWithinTimer(): string {
     return `${this.connectCountdown.value}s`;
+  }
+
+  /** The running tunnel's time as the engine bridge measures it (hh:mm:ss); none while no tunnel is up or the engine has no start time. */
+  runningTime(): string | undefined {
+    if (!this.isConnected.value) return undefined;
+    const duration = this.engineStatus.value?.duration;
+    return duration !== undefined && RUNNING_TIME.test(duration) ? duration : undefined;
   }
 
   private showCantConnect(message: string): void {
