@@ -58,9 +58,5 @@ function _Label({ controller, text }: { controller: HomeController; text: Readon
 function _RunningTime({ controller }: { controller: HomeController }) {
   const time = controller.runningTime();
   if (time === undefined) return null;
-  return (
-    <span class="connect-button__label connect-button__label--connected connect-button__time" role="timer" aria-label="Running time">
-      {time}
-    </span>
-  );
+  return <span class="connect-button__time" role="timer">{time}</span>;
 }

@@ -129,7 +129,6 @@ describe('while connected', () => {
     expect(time()).toBe('00:00:01');
     await change(() => polled('100:02:05'));
     expect(time()).toBe('100:02:05');
-    expect(q('.connect-button__time')?.classList.contains('connect-button__label--connected')).toBe(true);
     // Without a start time the engine gives no running time.
     await change(() => polled('nai'));
     expect(time()).toBeUndefined();
