@@ -20,6 +20,7 @@ import { Messaging } from './platform/messaging/messaging.ts';
 import { withoutFirebase } from './platform/index.ts';
 import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
 import { Main } from './presentation/app/main-view.tsx';
+import { bootSplashPainted } from './presentation/splash/boot-splash.ts';
 
 export interface StartOptions {
   /** The route table; its first page is the one a cold start opens. */
@@ -86,5 +87,6 @@ export async function main({ routes = Nav.routes, root }: StartOptions = {}): Pr
   return navigator;
 }
 
-// Tests start the app themselves, with their own ports.
-if (import.meta.env.MODE !== 'test') void main();
+// Tests start the app themselves, with their own ports. The splash picture of index.html is let
+// onto the screen first.
+if (import.meta.env.MODE !== 'test') void bootSplashPainted().then(() => main());
