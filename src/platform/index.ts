@@ -1,5 +1,6 @@
 // Chooses each platform port's implementation once, from the build configuration, and registers
 // it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
+import { Capacitor } from '@capacitor/core';
 import { serverBaseUrl } from '../config.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
@@ -27,6 +28,9 @@ import { Preferences } from './preferences/preferences.ts';
 import { PublicIp } from './public-ip/public-ip.ts';
 import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
+import { SecretStore } from './secret-store/secret-store.ts';
+import { NativeSecretStore } from './secret-store/secret-store-native.ts';
+import { WebSecretStore } from './secret-store/secret-store-web.ts';
 import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
@@ -39,6 +43,11 @@ import { FrameWebView } from './web-view/web-view-frame.ts';
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
   container.put(Preferences, preferences, permanent);
+  container.put(
+    SecretStore,
+    Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences),
+    permanent,
+  );
   container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
   container.put(PackageInfo, new WebPackageInfo(), permanent);
   container.put(SystemChrome, new WebSystemChrome(), permanent);
