@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, routeHistory, test, topPage } from './support/fixtures.ts';
-import { home, openDrawer, openHome } from './support/home-journey.ts';
+import { home, openFromDrawer, openHome } from './support/home-journey.ts';
 import { simUrl } from './support/simulator.ts';
 
 const about = (page: Page) => topPage(page, '/about');
 const frame = (page: Page) => about(page).locator('iframe.web-view__frame');
 
-async function openAbout(page: Page): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole('button', { name: 'About Us' }).click();
-  await expect(about(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
-}
+const openAbout = (page: Page) => openFromDrawer(page, 'About Us', '/about', 'About Us');
 
 test.describe('information pages', () => {
   test('"About Us" shows the backend\'s page in a sandboxed frame', async ({ page, sim }) => {

@@ -1,15 +1,21 @@
 import type { Page } from '@playwright/test';
 import { expect, routeHistory, test, topPage } from './support/fixtures.ts';
-import { home, openDrawer, openHome } from './support/home-journey.ts';
+import { home, openFromDrawer, openHome } from './support/home-journey.ts';
+import type { Simulator } from './support/simulator.ts';
 
 const support = (page: Page) => topPage(page, '/support');
 const field = (page: Page, label: string) => support(page).getByLabel(label);
 const snackbar = (page: Page) => page.locator('.snackbar');
 
-async function openSupport(page: Page): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole('button', { name: 'Help & Support' }).click();
-  await expect(support(page).getByRole('heading', { name: 'Support' })).toBeVisible();
+const openSupport = (page: Page) => openFromDrawer(page, 'Help & Support', '/support', 'Support');
+
+/** Home, the support page and a valid form on it, not yet submitted. */
+async function fillValidForm(page: Page, sim: Simulator, name: string): Promise<void> {
+  await openHome(page, sim);
+  await openSupport(page);
+  await field(page, 'Your Name').fill(name);
+  await field(page, 'Your Email').fill('ada@example.org');
+  await field(page, 'Your Message').fill('The tunnel drops every hour.');
 }
 
 test.describe('support form', () => {
@@ -29,12 +35,23 @@ test.describe('support form', () => {
     expect(await sim.postsTo('/user/submit/help/message')).toEqual([]);
   });
 
-  test('a valid form closes the page at once and "Success" with the backend\'s message appears on home', async ({ page, sim }) => {
+  test('the page keeps its height when an on-screen keyboard shrinks the window', async ({ page, sim }) => {
     await openHome(page, sim);
-    await openSupport(page);
-    await field(page, 'Your Name').fill(' Ada ');
-    await field(page, 'Your Email').fill('ada@example.org');
-    await field(page, 'Your Message').fill('The tunnel drops every hour.');
+    const opened = await openSupport(page);
+    // Where Submit lies within the page: the same before and after, so nothing was squeezed.
+    const submitOffset = async () => {
+      const [button, screen] = await Promise.all([opened.getByRole('button', { name: 'Submit' }).boundingBox(), opened.locator('.support-screen').boundingBox()]);
+      return { offset: button!.y - screen!.y, height: screen!.height };
+    };
+    const before = await submitOffset();
+    await field(page, 'Your Message').focus();
+    await page.setViewportSize({ width: 412, height: 500 });
+    await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(500);
+    expect(await submitOffset()).toEqual({ ...before, height: 915 });
+  });
+
+  test('a valid form closes the page at once and "Success" with the backend\'s message appears on home', async ({ page, sim }) => {
+    await fillValidForm(page, sim, ' Ada ');
     // The answer is held back, so that the page is seen closing before it comes.
     await sim.post('/__dev/fail', { path: '/api/client/user/submit/help/message', method: 'POST', count: 1, delayMs: 800 });
     await support(page).getByRole('button', { name: 'Submit' }).click();
@@ -51,11 +68,7 @@ test.describe('support form', () => {
   });
 
   test('a refused message shows the failure\'s status and message', async ({ page, sim }) => {
-    await openHome(page, sim);
-    await openSupport(page);
-    await field(page, 'Your Name').fill('Ada');
-    await field(page, 'Your Email').fill('ada@example.org');
-    await field(page, 'Your Message').fill('The tunnel drops every hour.');
+    await fillValidForm(page, sim, 'Ada');
     // Chromium asks again by itself when a connection closes unanswered, so every attempt is dropped.
     await sim.post('/__dev/fail', { path: '/api/client/user/submit/help/message', method: 'POST', count: 50, drop: true });
     await support(page).getByRole('button', { name: 'Submit' }).click();

@@ -21,6 +21,15 @@ export async function openDrawer(page: Page) {
   return drawer;
 }
 
+/** Opens a page through its drawer entry; answers the page once its title shows. */
+export async function openFromDrawer(page: Page, entry: string, route: string, title: string) {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: entry, exact: true }).click();
+  const opened = topPage(page, route);
+  await expect(opened.getByRole('heading', { name: title })).toBeVisible();
+  return opened;
+}
+
 /** The page events the simulator's analytics recorder holds, by name. */
 export async function recordedEvents(sim: Simulator): Promise<Array<{ name: string; parameters: unknown }>> {
   const { events } = (await sim.get('/__dev/analytics')) as { events: Array<{ name: string; parameters: unknown }> };
