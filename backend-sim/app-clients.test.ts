@@ -33,6 +33,8 @@ import { HomeController } from '../src/presentation/home/controllers/home-contro
 import { FakeVelmaraVpn } from '../src/presentation/home/controllers/home-test-fakes.ts';
 import { SelectVpnController } from '../src/presentation/select-vpn/controllers/select-vpn-controller.ts';
 import { SelectVpnControllerBinding } from '../src/presentation/select-vpn/controllers/select-vpn-controller-binding.ts';
+import { AuthTokenStore } from '../src/platform/auth-token-store/auth-token-store.ts';
+import { sealedTokens } from '../src/test-support/sealed-tokens.ts';
 
 const { simulator } = await vi.hoisted(async () => {
   const { vi: hoisted } = await import('vitest');
@@ -45,6 +47,7 @@ const { simulator } = await vi.hoisted(async () => {
 
 const DEVICE_ID = 'android-id-contract';
 let preferences: MemoryPreferences;
+let tokens: AuthTokenStore;
 let log: ReturnType<typeof captureLog>;
 
 /** Every request the simulator did not answer with 200, as "METHOD path status". */
@@ -60,6 +63,8 @@ function freshContainer(stored: Record<string, string> = {}): void {
   container.reset();
   preferences = new MemoryPreferences(stored);
   container.put(Preferences, preferences);
+  tokens = sealedTokens(preferences);
+  container.put(AuthTokenStore, tokens);
   container.put(DeviceInfo, new FakeDeviceInfo(DEVICE_ID));
   container.put(Analytics, new FakeAnalytics());
   container.put(ProcessRunner, new FakeProcessRunner());
@@ -91,7 +96,7 @@ describe('the home page against the simulator', () => {
     container.put(Navigator, navigator, { permanent: true });
     const engine = new FakeVelmaraVpn();
     const snacks: string[] = [];
-    const controller = new HomeController(engine, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences)), {
+    const controller = new HomeController(engine, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)), {
       publicIp: new FakePublicIp('198.51.100.2'),
       packageInfo: new FakePackageInfo(),
       navigator,
@@ -111,7 +116,8 @@ describe('the home page against the simulator', () => {
       await controller.onInit();
       expect(controller.isInitializing.value).toBe(false);
       expect(controller.userEmail.value).toMatch(/@users\.velmara\.app$/);
-      expect(preferences.values.get('token')).toMatch(/^\d+\|/);
+      expect(await tokens.read()).toMatch(/^\d+\|/);
+      expect(preferences.values.get('token')).toMatch(/^sealed v1 /);
       expect(preferences.values.has('ref_code')).toBe(false);
       expect(controller.totalConfig.value).toBeGreaterThan(0);
       expect(controller.specialServerIps.value).toContain('127.0.0.11');
@@ -122,7 +128,7 @@ describe('the home page against the simulator', () => {
       expect(snacks).toEqual([]);
       const [configText, , token, , configId, email] = engine.connectCalls[0] as string[];
       expect(configText).toMatch(/^remote 127\.0\.0\.11 1194$/m);
-      expect([token, configId, email]).toEqual([preferences.values.get('token'), '101', controller.userEmail.value]);
+      expect([token, configId, email]).toEqual([await tokens.read(), '101', controller.userEmail.value]);
       expect(controller.selectedConfig.value?.configFile).not.toBe('');
 
       // The tunnel is up: the special servers are asked with the server's address.
@@ -165,7 +171,7 @@ describe('the home page against the simulator', () => {
 describe('the catalogue against the simulator', () => {
   it('lists every server and the categories, non-ASCII names intact, and checks a server up', async () => {
     await signInDevice();
-    container.put(VelmaraVpnConfigsRepository, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences)));
+    container.put(VelmaraVpnConfigsRepository, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)));
     const home = { screen: () => null, binding: { dependencies() {} } };
     const navigator = new Navigator(
       [
@@ -203,7 +209,7 @@ describe('the connection report against the simulator', () => {
     const world = openReportPage();
     container.put(ProcessRunner, new FakeProcessRunner());
     const answer = await HttpApi.post('/client/auth/create/user', { device_id: DEVICE_ID, ip: '', os: 'android' }, true);
-    await world.preferences.set('token', (JSON.parse(answer.data) as { token: string }).token);
+    await HttpApi.setAuthToken((JSON.parse(answer.data) as { token: string }).token);
     const controller = reportController();
     controller.selectedFeedback.value = 'negative';
     await controller.submitUserFeedback();
@@ -220,14 +226,14 @@ describe('the other endpoints against the simulator', () => {
     expect(log.lines).toContain('storeDownload success: Download event stored.');
 
     await signInDevice();
-    const pushTokens = new FirebaseCloudMessagingTokenRepository(new TokenLocalDatasource(preferences));
+    const pushTokens = new FirebaseCloudMessagingTokenRepository(new TokenLocalDatasource(tokens));
     expect((await pushTokens.sendToken('')).valueOrUndefined).toBeInstanceOf(RestResponseNoEntity);
 
     const identity = (await (await fetch(`${simulator.url}/__dev/identity`, { method: 'POST', body: '{"email":"zoë@example.com"}' })).json()) as { idToken: string };
-    const before = preferences.values.get('token');
+    const before = await tokens.read();
     // With no network at the sign-in page's start, "ip" and "os" stay "".
     expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', '', identity.idToken)).toBe(true);
-    expect(preferences.values.get('token')).not.toBe(before);
+    expect(await tokens.read()).not.toBe(before);
     expect((await pushTokens.sendToken('fcm-after-sign-in')).isError).toBe(false);
     expect(refusedRequests()).toEqual([]);
   });
@@ -236,7 +242,7 @@ describe('the other endpoints against the simulator', () => {
     expect(await HttpApi.post('/client/feedback', { device_id: DEVICE_ID, os: 'android', message: '', feedback: 'positive' }, true)).toEqual(
       new ApiResponse(false, 'null', 'Unauthenticated.', true),
     );
-    const servers = new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences));
+    const servers = new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens));
     expect((await servers.getVpnConfigConnectionString(DEVICE_ID, '', 'android', 1, 101)).errorOrUndefined).toEqual(new Failure('401', 'Unauthenticated.'));
     await signInDevice();
     expect((await servers.getVpnConfigConnectionString(DEVICE_ID, '', 'android', 12, 126)).errorOrUndefined).toEqual(

@@ -23,6 +23,8 @@ import { networkPingToIcon } from '../vpn-item-list-tile.tsx';
 import { SelectVpnController } from './select-vpn-controller.ts';
 import { SelectVpnControllerBinding } from './select-vpn-controller-binding.ts';
 import { FakeRepository, vpnServer } from '../testing/catalogue-fakes.ts';
+import { AuthTokenStore } from '../../../platform/auth-token-store/auth-token-store.ts';
+import { sealedTokens } from '../../../test-support/sealed-tokens.ts';
 
 const { server: backend } = await vi.hoisted(async () => {
   const { startBackendTestServer } = await import('../../../test-support/http-test-server.ts');
@@ -65,6 +67,7 @@ beforeEach(() => {
   analytics = new FakeAnalytics();
   container.put(VelmaraVpnConfigsRepository, repository);
   container.put(Preferences, preferences);
+  container.put(AuthTokenStore, sealedTokens(preferences));
   container.put(ProcessRunner, runner);
   container.put(DeviceInfo, new FakeDeviceInfo('android-id-7'));
   container.put(Analytics, analytics);

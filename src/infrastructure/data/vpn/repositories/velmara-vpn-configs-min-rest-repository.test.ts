@@ -6,6 +6,7 @@ import { MinRest } from '../../../min-rest/min-rest.ts';
 import { TokenLocalDatasource } from '../datasources/token-local-datasource.ts';
 import { categoryJson, envelopeJson, locationJson, serverJson } from '../test-fixtures.ts';
 import { VelmaraVpnConfigsMinRestRepository } from './velmara-vpn-configs-min-rest-repository.ts';
+import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 
 let server: HttpTestServer;
 let preferences: MemoryPreferences;
@@ -19,7 +20,7 @@ afterEach(() => server.reset());
 
 function setUp(storedToken?: string): void {
   preferences = new MemoryPreferences(storedToken === undefined ? {} : { token: storedToken });
-  repository = new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences));
+  repository = new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(sealedTokens(preferences)));
 }
 
 const loadingFailure = new Failure('Error', 'Error Loading Data');
