@@ -1,4 +1,5 @@
 import { logger } from '../../core/logger.ts';
+import { registerSecret } from '../../core/secrets.ts';
 import { container } from '../../core/service-container.ts';
 import { JsonReadError, parseJsonObject, readObject, readString } from '../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
@@ -51,6 +52,7 @@ export class HttpAuthentication {
    * or one that cannot be sent back.
    */
   static async userLoginCreateOrParseFirebase(deviceId: string, ip: string, os: string, idToken: string): Promise<boolean> {
+    registerSecret(idToken);
     const body = { type: 'firebase', id_token: idToken, device_id: deviceId, ip, os };
     const answer = await HttpApi.post('/client/auth/login', body, true);
     if (!answer.isSuccess) return false;

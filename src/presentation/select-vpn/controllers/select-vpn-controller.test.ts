@@ -358,6 +358,23 @@ describe('checkPing', () => {
   });
 
   it.each([
+    ['-f', false],
+    ['-c 1000 x', false],
+    ['a b', false],
+    ['$(id)', false],
+    ['', false],
+    ['127.0.0.31', true],
+    ['::1', true],
+    ['vpn-1.example.net', true],
+  ])('asks the process runner to ping %j: %s', async (host, asked) => {
+    runner.answerAll({ exitCode: 0, stdout: summary('12.345') });
+    const { controller } = openCatalogue();
+    await expect(controller.checkPing(host)).resolves.toBe(asked ? 12 : 0);
+    expect(runner.calls).toEqual(asked ? [{ program: 'ping', args: ['-c', '4', host] }] : []);
+    if (!asked) expect(log.lines.some((l) => l.startsWith('Error while finding ping: Error: refusing to ping'))).toBe(true);
+  });
+
+  it.each([
     { case: '9 minutes 59 seconds old is reused', at: before(9 * 60_000 + 59_000), runs: 0, result: 33 },
     { case: 'exactly 10 minutes old is measured again', at: before(10 * 60_000), runs: 1, result: 12 },
     { case: 'a time later than now (clock set back) is reused', at: new Date(NOW.getTime() + 3 * 3_600_000), runs: 0, result: 33 },
