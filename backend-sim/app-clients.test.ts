@@ -3,7 +3,7 @@
 // renamed on either side fails here before a journey has to find it.
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../src/core/logger.ts';
+import { captureLog, logger } from '../src/core/logger.ts';
 import { Navigator } from '../src/core/navigator.ts';
 import { container } from '../src/core/service-container.ts';
 import { Failure } from '../src/domain/core/value-objects/failure.ts';
@@ -35,6 +35,8 @@ import { SelectVpnController } from '../src/presentation/select-vpn/controllers/
 import { SelectVpnControllerBinding } from '../src/presentation/select-vpn/controllers/select-vpn-controller-binding.ts';
 import { AuthTokenStore } from '../src/platform/auth-token-store/auth-token-store.ts';
 import { sealedTokens } from '../src/test-support/sealed-tokens.ts';
+import { AppSnackBars } from '../src/presentation/shared/snackbars/app-snack-bars.ts';
+import { snackbarQueue } from '../src/presentation/shared/snackbars/snackbar-queue.ts';
 
 const { simulator } = await vi.hoisted(async () => {
   const { vi: hoisted } = await import('vitest');
@@ -248,5 +250,82 @@ describe('the other endpoints against the simulator', () => {
     expect((await servers.getVpnConfigConnectionString(DEVICE_ID, '', 'android', 12, 126)).errorOrUndefined).toEqual(
       new Failure('503', 'This server is under maintenance. Please choose another location.'),
     );
+  });
+});
+
+describe('no secret in a log line or on screen', () => {
+  const fault = (path: string, status: number, body: string, contentType = 'text/plain; charset=utf-8') =>
+    simulator.sim.faults.add({ path, count: 1, status, body, contentType, drop: false, delayMs: 0 });
+  const openCatalogue = (): SelectVpnController => {
+    container.put(VelmaraVpnConfigsRepository, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)));
+    const navigator = new Navigator(
+      [
+        { name: '/home', page: () => ({ screen: () => null, binding: { dependencies() {} } }) },
+        { name: '/select-vpn', page: () => ({ screen: () => null, binding: new SelectVpnControllerBinding() }) },
+      ],
+      container,
+    );
+    container.put(Navigator, navigator);
+    navigator.start();
+    void navigator.push('/select-vpn');
+    return container.find(SelectVpnController);
+  };
+  const shown = () => {
+    const snackbar = snackbarQueue.current.value;
+    return snackbar ? `${snackbar.title} / ${snackbar.message}` : '';
+  };
+
+  it.each([
+    {
+      case: 'the server list answers a 500 echoing the request headers',
+      act: async (secret: string) => {
+        fault('/api/client/vpn/list', 500, `Internal Server Error\nAuthorization: Bearer ${secret}\nAccept: */*`);
+        await openCatalogue()._getConfigList(true);
+      },
+      logged: 'Loading the server list failed: Failure(status: Error, message: Internal Server Error\nAuthorization: Bearer <token>\nAccept',
+      onScreen: '',
+    },
+    {
+      case: 'the categories answer a 500 echoing the Authorization header',
+      act: async (secret: string) => {
+        fault('/api/client/vpn/category/list', 500, `Authorization: Bearer ${secret}`);
+        await openCatalogue().onSpecialVpnRefresh();
+      },
+      logged: undefined,
+      onScreen: 'Error / Authorization: Bearer <token>',
+    },
+    {
+      case: 'the feedback answer carries the token',
+      act: async (secret: string) => {
+        fault('/api/client/feedback', 200, JSON.stringify({ message: 'ok', error: false, statusCode: 200, optionalCode: 0, data: { info: 'Thanks', token: secret } }), 'application/json');
+        await HttpApi.post('/client/feedback', { device_id: DEVICE_ID, os: 'android', message: '', feedback: 'positive' }, true).then((answer) =>
+          logger.debug(`FeedbackResponse: ${answer.data}`),
+        );
+      },
+      logged: 'FeedbackResponse: {"info":"Thanks","token":"<token>"}',
+      onScreen: '',
+    },
+  ])('$case', async ({ act, logged, onScreen }) => {
+    snackbarQueue.clear();
+    await signInDevice();
+    const secret = (await tokens.read())!;
+    await act(secret);
+    const lines = log.lines.join('\n');
+    expect(lines).not.toContain(secret);
+    if (logged !== undefined) expect(log.lines.some((line) => line.startsWith(logged))).toBe(true);
+    expect(shown()).toBe(onScreen);
+  });
+
+  it('a sign-in whose answer echoes the ID token', async () => {
+    snackbarQueue.clear();
+    const identity = (await (await fetch(`${simulator.url}/__dev/identity`, { method: 'POST', body: '{"email":"echo@example.com"}' })).json()) as { idToken: string };
+    fault('/api/client/auth/login', 401, JSON.stringify({ message: `Invalid id_token ${identity.idToken}`, error: true, statusCode: 401, optionalCode: 0 }), 'application/json');
+    expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', 'android', identity.idToken)).toBe(false);
+    const answer = await HttpApi.post('/client/auth/login', { type: 'firebase', id_token: identity.idToken }, true);
+    logger.debug(`sign-in refused: ${answer.message}`);
+    AppSnackBars.normalSnackBar('Sign-in failed', answer.message);
+    expect(log.lines.join('\n')).not.toContain(identity.idToken);
+    expect(log.lines).toContain('currentStatusForBody /client/auth/login false');
+    expect(shown()).not.toContain(identity.idToken);
   });
 });
