@@ -36,6 +36,10 @@ import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
+import { UrlLauncher } from './url-launcher/url-launcher.ts';
+import { WebUrlLauncher } from './url-launcher/url-launcher-web.ts';
+import { WebView } from './web-view/web-view.ts';
+import { FrameWebView } from './web-view/web-view-frame.ts';
 
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
@@ -57,6 +61,8 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
   container.put(LocalNotifications, new WebLocalNotifications(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
+  container.put(UrlLauncher, new WebUrlLauncher(), permanent);
+  container.put(WebView, new FrameWebView(), permanent);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { container } from '../../../../core/service-container.ts';
 import { CloudMessagingTokenRepository } from '../../../../domain/cloud-messaging/cloud-messaging-token-repository.ts';
+import { SupportRepository } from '../../../../domain/support/repositories/support-repository.ts';
 import { UserSettingsRepository } from '../../../../domain/settings/repositories/user-settings-repository.ts';
 import { VelmaraVpnConfigsRepository } from '../../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
 import { VelmaraVpn } from '../../../../domain/vpn/repositories/velmara-vpn.ts';
@@ -7,6 +8,7 @@ import { VelmaraVpnUsersRepository } from '../../../../domain/vpn/repositories/v
 import { AuthTokenStore } from '../../../../platform/auth-token-store/auth-token-store.ts';
 import { openPreferences, registerPlatform } from '../../../../platform/index.ts';
 import { FirebaseCloudMessagingTokenRepository } from '../../../data/cloud-messaging/firebase-cloud-messaging-token-repository.ts';
+import { SupportMinRestRepository } from '../../../data/support/repositories/support-min-rest-repository.ts';
 import { UserSettinngSharedPreferenceRepository } from '../../../data/settings/repositories/user-settinng-shared-preference-repository.ts';
 import { TokenLocalDatasource } from '../../../data/vpn/datasources/token-local-datasource.ts';
 import { VelmaraVpnConfigsMinRestRepository } from '../../../data/vpn/repositories/velmara-vpn-configs-min-rest-repository.ts';
@@ -40,6 +42,7 @@ export const DomainLayerDependencyInjectionContainer = {
       recreatable,
     );
     // 5 support messages
+    container.lazyPut(SupportRepository, () => new SupportMinRestRepository(container.find(TokenLocalDatasource)), recreatable);
     // 6 user settings
     container.lazyPut(UserSettingsRepository, () => new UserSettinngSharedPreferenceRepository(), recreatable);
     // 7 the push token
