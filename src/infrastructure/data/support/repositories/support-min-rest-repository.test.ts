@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../../../../platform/preferences/preferences-
 import { startHttpTestServer, type HttpTestServer } from '../../../../test-support/http-test-server.ts';
 import { MinRest } from '../../../min-rest/min-rest.ts';
 import { TokenLocalDatasource } from '../../vpn/datasources/token-local-datasource.ts';
+import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 import { SupportTokenModel } from '../models/support-token-model.ts';
 import { SupportMinRestRepository } from './support-min-rest-repository.ts';
 
@@ -19,7 +20,7 @@ afterAll(() => server.close());
 afterEach(() => server.reset());
 
 const repository = (preferences: Record<string, string> = { token: 'bearer-1' }) =>
-  new SupportMinRestRepository(new TokenLocalDatasource(new MemoryPreferences(preferences)));
+  new SupportMinRestRepository(new TokenLocalDatasource(sealedTokens(new MemoryPreferences(preferences))));
 const newMessage = () => new SupportToken(' Ada ', 'ada@example.org', 'The tunnel drops every hour.');
 
 describe('SupportMinRestRepository.createSupportToken', () => {
