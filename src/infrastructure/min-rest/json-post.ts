@@ -1,4 +1,4 @@
-import { readBodyText, type BodyText } from './body-text.ts';
+import { readBodyText } from './body-text.ts';
 
 /** How long a request may wait for its whole answer before it is given up. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -12,22 +12,20 @@ export class RequestTimeoutError extends Error {
 
 export interface JsonPostAnswer {
   status: number;
-  /** The body decoded by its charset as it arrived, or why it could not be. */
-  body: BodyText;
+  /** The body decoded by its Content-Type charset (`decodeBody`) as it arrived. */
+  text: string;
   /** The answer's Content-Type header; null when it had none. */
   contentType: string | null;
 }
 
 /** The body decoded by its Content-Type charset (`decodeBody`). */
 export function answerText(answer: JsonPostAnswer): string {
-  if ('failure' in answer.body) throw answer.body.failure;
-  return answer.body.text;
+  return answer.text;
 }
 
 /**
- * Sends one POST with a JSON text body and waits for the whole answer. Throws on a transport
- * failure and on the time limit; the body is decoded apart (`answerText`), so that a caller knows
- * the status even of an answer whose body cannot be read.
+ * Sends one POST with a JSON text body and waits for the whole answer, whose body is decoded by
+ * its charset as it arrives (`answerText`). Throws on a transport failure and on the time limit.
  */
 export async function postJsonText(
   url: string,
@@ -44,7 +42,7 @@ export async function postJsonText(
   try {
     const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal });
     const contentType = response.headers.get('content-type');
-    return { status: response.status, body: await readBodyText(response.body, contentType), contentType };
+    return { status: response.status, text: await readBodyText(response.body, contentType), contentType };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(timeLimitMs);
     throw error;

@@ -33,6 +33,12 @@ function namedDecoder(label: string): TextDecoder | undefined {
   }
 }
 
+/** Whether `decodeBody` reads a body of this Content-Type as UTF-8 (no charset, UTF-8 or one it does not know). */
+export function readsAsUtf8(contentType: string | null | undefined): boolean {
+  const named = charsetParameter(contentType);
+  return named === undefined || (!LATIN1_LABELS.has(named) && namedDecoder(named) === undefined);
+}
+
 /**
  * The body as text. A charset that the platform's decoder knows is honoured (ISO-8859-1 and
  * US-ASCII byte for byte). A body without one, with an unknown one or named UTF-8 is read as UTF-8,
