@@ -54,7 +54,7 @@ async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: numbe
   const rowsInDocument = await page.locator(`${PAGE} .virtual-list__row`).count();
 
   const frames = await page.evaluate(async (selector) => {
-    const scroller = document.querySelector<HTMLElement>(`${selector} .select-vpn__list`);
+    const scroller = document.querySelector<HTMLElement>(`${selector} .select-vpn__list .refresh-list__scroll`);
     if (!scroller) throw new Error('no list scroller');
     const gaps: number[] = [];
     let last = performance.now();
@@ -67,14 +67,20 @@ async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: numbe
     requestAnimationFrame(tick);
     // From the top to the end of the whole list, 3200 px (forty rows) a frame: every frame shows
     // rows that were not in the document the frame before.
+    let steps = 0;
     await new Promise<void>((resolve) => {
       const step = () => {
         scroller.scrollTop += 3200;
+        steps++;
         if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) requestAnimationFrame(step);
         else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
       };
       requestAnimationFrame(step);
     });
+    const lastRow = [...document.querySelectorAll(`${selector} .virtual-list__row`)].map((r) => Number(r.getAttribute('aria-posinset'))).sort((a, b) => b - a)[0];
+    if (steps < 100 || lastRow !== Number(document.querySelector(`${selector} .virtual-list__row`)?.getAttribute('aria-setsize'))) {
+      throw new Error(`the scroll did not reach the end of the list (${steps} steps, last row ${lastRow})`);
+    }
     running = false;
     return gaps.slice(1);
   }, PAGE);
