@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { openHome, phonePage } from './lib/browser.ts';
 import { summarise, type Figure } from './lib/stats.ts';
 
@@ -8,9 +8,53 @@ interface CatalogueRun {
   /** From the list's answer having arrived to the frame after its first rows went into the document. */
   firstRowsMs: number;
   rowsInDocument: number;
-  /** Frames over 50 ms while scrolling from the top of the list to its end. */
+  /** Frames over 50 ms while scrolling from the top of the list to its end at `FLING_PX` a frame. */
   longFrames: number;
   worstFrameMs: number;
+  /** The same at `JUMP_PX` a frame. */
+  longFramesJumping: number;
+}
+
+/** A fast fling: six rows a frame, 28,800 px a second at 60 frames a second. */
+const FLING_PX = 480;
+/** Forty rows a frame: every frame shows only rows that were not in the document the frame before. */
+const JUMP_PX = 3200;
+
+/** Scrolls the list from where it is to its end, `step` px a frame; answers the gaps between frames. */
+function scrollToEnd(page: Page, step: number): Promise<number[]> {
+  return page.evaluate(
+    async ([selector, step]) => {
+      const scroller = document.querySelector<HTMLElement>(`${selector} .select-vpn__list .refresh-list__scroll`);
+      if (!scroller) throw new Error('no list scroller');
+      const gaps: number[] = [];
+      let last = performance.now();
+      let running = true;
+      const tick = (now: number) => {
+        gaps.push(now - last);
+        last = now;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      let steps = 0;
+      await new Promise<void>((resolve) => {
+        const next = () => {
+          scroller.scrollTop += step;
+          steps++;
+          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) requestAnimationFrame(next);
+          else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        };
+        requestAnimationFrame(next);
+      });
+      running = false;
+      const rows = [...document.querySelectorAll(`${selector} .virtual-list__row`)];
+      const lastRow = Math.max(...rows.map((r) => Number(r.getAttribute('aria-posinset'))));
+      if (steps < 100 || lastRow !== Number(rows[0]?.getAttribute('aria-setsize'))) {
+        throw new Error(`the scroll did not reach the end of the list (${steps} steps, last row ${lastRow})`);
+      }
+      return gaps.slice(1);
+    },
+    [PAGE, step] as const,
+  );
 }
 
 /** One visit of the catalogue in a fresh page: first rows, rows in the document, then a scroll to the end. */
@@ -53,43 +97,19 @@ async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: numbe
   });
   const rowsInDocument = await page.locator(`${PAGE} .virtual-list__row`).count();
 
-  const frames = await page.evaluate(async (selector) => {
-    const scroller = document.querySelector<HTMLElement>(`${selector} .select-vpn__list .refresh-list__scroll`);
-    if (!scroller) throw new Error('no list scroller');
-    const gaps: number[] = [];
-    let last = performance.now();
-    let running = true;
-    const tick = (now: number) => {
-      gaps.push(now - last);
-      last = now;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    // From the top to the end of the whole list, 3200 px (forty rows) a frame: every frame shows
-    // rows that were not in the document the frame before.
-    let steps = 0;
-    await new Promise<void>((resolve) => {
-      const step = () => {
-        scroller.scrollTop += 3200;
-        steps++;
-        if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) requestAnimationFrame(step);
-        else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-      };
-      requestAnimationFrame(step);
-    });
-    const lastRow = [...document.querySelectorAll(`${selector} .virtual-list__row`)].map((r) => Number(r.getAttribute('aria-posinset'))).sort((a, b) => b - a)[0];
-    if (steps < 100 || lastRow !== Number(document.querySelector(`${selector} .virtual-list__row`)?.getAttribute('aria-setsize'))) {
-      throw new Error(`the scroll did not reach the end of the list (${steps} steps, last row ${lastRow})`);
-    }
-    running = false;
-    return gaps.slice(1);
+  const fling = await scrollToEnd(page, FLING_PX);
+  await page.evaluate((selector) => {
+    document.querySelector<HTMLElement>(`${selector} .select-vpn__list .refresh-list__scroll`)!.scrollTop = 0;
   }, PAGE);
+  await page.waitForTimeout(500);
+  const jump = await scrollToEnd(page, JUMP_PX);
   await page.context().close();
   return {
     firstRowsMs: firstRowsAt - answeredAt,
     rowsInDocument,
-    longFrames: frames.filter((f) => f > 50).length,
-    worstFrameMs: Math.max(...frames),
+    longFrames: fling.filter((f) => f > 50).length,
+    worstFrameMs: Math.max(...fling),
+    longFramesJumping: jump.filter((f) => f > 50).length,
   };
 }
 
@@ -108,11 +128,18 @@ export async function catalogue(browser: Browser, appUrl: string, servers: numbe
     { name: `catalogue of ${servers} servers: answer to first rows painted${cpu}`, unit: 'ms', budget: 150, ...of((r) => r.firstRowsMs) },
     { name: `catalogue of ${servers} servers: rows in the document${cpu}`, unit: 'rows', budget: 100, ...of((r) => r.rowsInDocument) },
     {
-      name: `catalogue of ${servers} servers: frames over 50 ms, scrolling to the end${cpu}`,
+      name: `catalogue of ${servers} servers: frames over 50 ms, fling to the end${cpu}`,
       unit: '',
       budget: 0,
       ...of((r) => r.longFrames),
-      note: `longest frame: median ${Math.round(worst.value)} ms, max ${Math.round(worst.spread.max)} ms`,
+      note: `${FLING_PX} px a frame; longest frame: median ${Math.round(worst.value)} ms, max ${Math.round(worst.spread.max)} ms`,
+    },
+    {
+      name: `catalogue of ${servers} servers: frames over 50 ms, forty rows a frame${cpu}`,
+      unit: '',
+      budget: 0,
+      ...of((r) => r.longFramesJumping),
+      note: `${JUMP_PX} px a frame, a stress figure`,
     },
   ];
 }
