@@ -3,6 +3,8 @@
 import { serverBaseUrl } from '../config.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
+import { AppReload } from './app-reload/app-reload.ts';
+import { WebAppReload } from './app-reload/app-reload-web.ts';
 import { DevAnalytics } from './analytics/analytics-dev.ts';
 import { BackButton } from './back-button/back-button.ts';
 import { WebBackButton } from './back-button/back-button-web.ts';
@@ -49,6 +51,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
   container.put(LocalNotifications, new WebLocalNotifications(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
+  container.put(AppReload, new WebAppReload(), permanent);
 }
 
 /**

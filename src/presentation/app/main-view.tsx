@@ -1,5 +1,6 @@
 import type { Navigator, OverlayEntry, PageEntry } from '../../core/navigator.ts';
 import { SnackbarHost } from '../shared/snackbars/snackbar-host.tsx';
+import { PageLoadFailed } from './page-load-failed.tsx';
 import '../../infrastructure/theme/fonts.ts';
 import '../../infrastructure/theme/app-theme.css';
 import './main-view.css';
@@ -26,7 +27,7 @@ function PageView({ entry, top, active }: { entry: PageEntry; top: boolean; acti
   const Screen = page?.screen;
   return (
     <section class="app-page" data-route={entry.name} hidden={!top} inert={!active} aria-hidden={!top}>
-      {Screen ? <Screen /> : null}
+      {Screen ? <Screen /> : entry.loadFailed.value ? <PageLoadFailed /> : null}
     </section>
   );
 }
