@@ -1,5 +1,6 @@
 // Chooses each platform port's implementation once, from the build configuration, and registers
 // it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
+import { Capacitor } from '@capacitor/core';
 import { serverBaseUrl } from '../config.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
@@ -31,6 +32,7 @@ import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
 import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
+import { CapacitorSystemChrome } from './system-chrome/system-chrome-capacitor.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
 
@@ -39,7 +41,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(Preferences, preferences, permanent);
   container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
   container.put(PackageInfo, new WebPackageInfo(), permanent);
-  container.put(SystemChrome, new WebSystemChrome(), permanent);
+  container.put(SystemChrome, Capacitor.isNativePlatform() ? new CapacitorSystemChrome() : new WebSystemChrome(), permanent);
   container.put(BackButton, new WebBackButton(), permanent);
   container.put(FirebaseCore, new WebFirebaseCore(), permanent);
   container.put(Analytics, new DevAnalytics(serverBaseUrl), permanent);
