@@ -30,15 +30,27 @@ import { Preferences } from './preferences/preferences.ts';
 import { PublicIp } from './public-ip/public-ip.ts';
 import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
+import { SecretStore } from './secret-store/secret-store.ts';
+import { NativeSecretStore } from './secret-store/secret-store-native.ts';
+import { WebSecretStore } from './secret-store/secret-store-web.ts';
 import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 import { CapacitorSystemChrome } from './system-chrome/system-chrome-capacitor.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
+import { UrlLauncher } from './url-launcher/url-launcher.ts';
+import { WebUrlLauncher } from './url-launcher/url-launcher-web.ts';
+import { WebView } from './web-view/web-view.ts';
+import { FrameWebView } from './web-view/web-view-frame.ts';
 
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
   container.put(Preferences, preferences, permanent);
+  container.put(
+    SecretStore,
+    Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences),
+    permanent,
+  );
   container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
   container.put(PackageInfo, new WebPackageInfo(), permanent);
   container.put(SystemChrome, Capacitor.isNativePlatform() ? new CapacitorSystemChrome() : new WebSystemChrome(), permanent);
@@ -53,6 +65,8 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
   container.put(LocalNotifications, new WebLocalNotifications(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
+  container.put(UrlLauncher, new WebUrlLauncher(), permanent);
+  container.put(WebView, new FrameWebView(), permanent);
   container.put(AppReload, new WebAppReload(), permanent);
 }
 
