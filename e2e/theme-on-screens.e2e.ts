@@ -119,11 +119,17 @@ test('the reconnect notice is drawn in Kanit on its grey box', async ({ page, si
   expect(seen[0]).toEqual({ text: expect.stringMatching(/^Reconnecting to London/), background: CARD_GREY, family: 'Kanit' });
 });
 
-test('the theme\'s ripple shows on the location card, the app-bar buttons, the tabs, the rows and the server tiles', async ({ page, sim }) => {
+test('the theme\'s ripple shows on the location card, the app-bar buttons, the menu entries, the tabs, the rows and the server tiles', async ({ page, sim }) => {
   void sim;
   await openHome(page);
   await expectRippleWhilePressed(page, home(page).locator('button.location-button'));
   await expectRippleWhilePressed(page, home(page).getByRole('button', { name: 'Servers' }));
+  await home(page).getByRole('button', { name: 'Menu' }).click();
+  // Pressed once the drawer has slid in.
+  await page.locator('.vpn-drawer').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await expectRippleWhilePressed(page, page.locator('.vpn-drawer').getByRole('button', { name: 'Speed Test' }));
+  await page.goBack();
+  await expect(page.locator('.vpn-drawer')).toHaveCount(0);
   await home(page).locator('button.location-button').click();
   const firstTile = panel(page, 0).locator('.vpn-tile').first();
   await expect(firstTile).toBeVisible();
