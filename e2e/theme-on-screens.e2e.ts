@@ -56,6 +56,11 @@ function ripple(target: Locator): Promise<{ image: string; opacity: string }> {
 
 /** Holds the pointer down on the element, checks that its ripple shows in the theme's colour, and lets go beside it. */
 async function expectRippleWhilePressed(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  // Pressed once what slides in (the drawer, a tab's panel) has come to rest.
+  await page.evaluate(() =>
+    Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
+  );
   expect((await ripple(target)).opacity).toBe('0');
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -125,8 +130,6 @@ test('the theme\'s ripple shows on the location card, the app-bar buttons, the m
   await expectRippleWhilePressed(page, home(page).locator('button.location-button'));
   await expectRippleWhilePressed(page, home(page).getByRole('button', { name: 'Servers' }));
   await home(page).getByRole('button', { name: 'Menu' }).click();
-  // Pressed once the drawer has slid in.
-  await page.locator('.vpn-drawer').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await expectRippleWhilePressed(page, page.locator('.vpn-drawer').getByRole('button', { name: 'Speed Test' }));
   await page.goBack();
   await expect(page.locator('.vpn-drawer')).toHaveCount(0);
