@@ -48,8 +48,19 @@ describe('a page whose code cannot be loaded', () => {
     const notice = screen.getByRole('alert');
     expect(notice.closest('section')!.getAttribute('data-route')).toBe('/home');
     expect(notice.textContent).toContain('This page could not be loaded');
+    // Home is the only page: there is nowhere to go back to.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(reload.reloads).toBe(1);
+  });
+
+  it('offers the way back to the page below', async () => {
+    const navigator = await openOnSplash();
+    void navigator.push('/about');
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.routeNames).toEqual(['/splash']);
+    expect(screen.getByText('Splash page')).toBeTruthy();
   });
 
   it.each([
