@@ -7,6 +7,7 @@ import { Analytics } from './analytics/analytics.ts';
 import { AppReload } from './app-reload/app-reload.ts';
 import { WebAppReload } from './app-reload/app-reload-web.ts';
 import { DevAnalytics } from './analytics/analytics-dev.ts';
+import { AuthTokenStore } from './auth-token-store/auth-token-store.ts';
 import { BackButton } from './back-button/back-button.ts';
 import { WebBackButton } from './back-button/back-button-web.ts';
 import { DeviceInfo } from './device-info/device-info.ts';
@@ -46,11 +47,9 @@ import { FrameWebView } from './web-view/web-view-frame.ts';
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
   container.put(Preferences, preferences, permanent);
-  container.put(
-    SecretStore,
-    Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences),
-    permanent,
-  );
+  const secrets = Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences);
+  container.put(SecretStore, secrets, permanent);
+  container.put(AuthTokenStore, new AuthTokenStore(secrets), permanent);
   container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
   container.put(PackageInfo, new WebPackageInfo(), permanent);
   container.put(SystemChrome, Capacitor.isNativePlatform() ? new CapacitorSystemChrome() : new WebSystemChrome(), permanent);
