@@ -34,13 +34,15 @@ import { FakeVelmaraVpn } from '../src/presentation/home/controllers/home-test-f
 import { SelectVpnController } from '../src/presentation/select-vpn/controllers/select-vpn-controller.ts';
 import { SelectVpnControllerBinding } from '../src/presentation/select-vpn/controllers/select-vpn-controller-binding.ts';
 
-const { simulator } = await vi.hoisted(async () => {
+const { simulator, emulator } = await vi.hoisted(async () => {
   const { vi: hoisted } = await import('vitest');
   const { startSimulator } = await import('./server.ts');
-  const running = await startSimulator({ port: 0, checkupDelayMs: 0 });
+  const { startAccountsLookupStub } = await import('./test-support.ts');
+  const emulator = await startAccountsLookupStub();
+  const running = await startSimulator({ port: 0, checkupDelayMs: 0, authEmulatorUrl: emulator.url });
   // The app reads its backend origin when its configuration is first imported.
   hoisted.stubEnv('VITE_SERVER_BASE_URL', running.url);
-  return { simulator: running };
+  return { simulator: running, emulator };
 });
 
 const DEVICE_ID = 'android-id-contract';
@@ -81,6 +83,7 @@ afterEach(() => {
   container.reset();
 });
 afterAll(async () => {
+  await emulator.close();
   vi.unstubAllEnvs();
   await simulator.close();
 });
@@ -215,7 +218,7 @@ describe('the connection report against the simulator', () => {
 });
 
 describe('the other endpoints against the simulator', () => {
-  it('takes the first-launch report, the push token and a development sign-in', async () => {
+  it('takes the first-launch report, the push token and a sign-in with a Firebase ID token', async () => {
     await HttpAuthentication.storeDownload();
     expect(log.lines).toContain('storeDownload success: Download event stored.');
 
@@ -223,10 +226,10 @@ describe('the other endpoints against the simulator', () => {
     const pushTokens = new FirebaseCloudMessagingTokenRepository(new TokenLocalDatasource(preferences));
     expect((await pushTokens.sendToken('')).valueOrUndefined).toBeInstanceOf(RestResponseNoEntity);
 
-    const identity = (await (await fetch(`${simulator.url}/__dev/identity`, { method: 'POST', body: '{"email":"zoë@example.com"}' })).json()) as { idToken: string };
+    const idToken = emulator.signIn('zoë@example.com');
     const before = preferences.values.get('token');
     // With no network at the sign-in page's start, "ip" and "os" stay "".
-    expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', '', identity.idToken)).toBe(true);
+    expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', '', idToken)).toBe(true);
     expect(preferences.values.get('token')).not.toBe(before);
     expect((await pushTokens.sendToken('fcm-after-sign-in')).isError).toBe(false);
     expect(refusedRequests()).toEqual([]);

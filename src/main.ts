@@ -17,7 +17,7 @@ import { FirebaseCore } from './platform/firebase-core/firebase-core.ts';
 import { LocalNotifications } from './platform/local-notifications/local-notifications.ts';
 import { DeviceLocale } from './platform/locale/locale.ts';
 import { Messaging } from './platform/messaging/messaging.ts';
-import { withoutFirebase } from './platform/index.ts';
+import { developmentStartRoute, withoutFirebase } from './platform/index.ts';
 import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
 import { Main } from './presentation/app/main-view.tsx';
 
@@ -80,7 +80,8 @@ export async function main({ routes = Nav.routes, root }: StartOptions = {}): Pr
   void import('./helpers/app-translations.ts')
     .then(({ AppTranslations }) => AppTranslations.followDeviceLocale(container.find(DeviceLocale)))
     .catch((error: unknown) => logger.debug(`Translations do not follow the device language: ${String(error)}`));
-  navigator.start();
+  // A development build may open the page its address names ("?route=/auth-login"), which no page links to.
+  navigator.start(developmentStartRoute());
   render(h(Main, { navigator }), root ?? document.getElementById('app')!);
   logger.debug(`Velmara VPN started against ${config.serverBaseUrl}`);
   return navigator;
