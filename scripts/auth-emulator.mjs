@@ -1,5 +1,6 @@
 // Runs the Firebase Auth emulator on loopback, offline, with its UI off.
-// Usage: node scripts/auth-emulator.mjs [--port 9099] [--project demo-velmara]
+// Usage: node scripts/auth-emulator.mjs [--port 9099] [--hub-port 4400] [--project demo-velmara]
+// The emulator hub takes --hub-port and reserves the port after it for its logging.
 // The port and project come from the command line, so that parallel runs each get their own:
 // a configuration with that port is written to a private temporary directory and handed to
 // firebase-tools.
@@ -14,10 +15,13 @@ const option = (name, fallback) => {
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 };
 const port = Number(option('port', process.env.AUTH_EMULATOR_PORT ?? '9099'));
+const hubPort = Number(option('hub-port', String(port + 10)));
 const project = option('project', process.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-velmara');
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`auth emulator: --port must be a port number, not "${port}"`);
-  process.exit(2);
+for (const [name, value] of [['port', port], ['hub-port', hubPort]]) {
+  if (!Number.isInteger(value) || value < 1 || value > 65534) {
+    console.error(`auth emulator: --${name} must be a port number, not "${value}"`);
+    process.exit(2);
+  }
 }
 if (!project.startsWith('demo-')) {
   console.error(`auth emulator: the project "${project}" is not a local one: its id must start with "demo-"`);
@@ -26,6 +30,8 @@ if (!project.startsWith('demo-')) {
 
 const base = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8'));
 base.emulators.auth.port = port;
+base.emulators.hub.port = hubPort;
+base.emulators.logging.port = hubPort + 1;
 const dir = mkdtempSync(join(tmpdir(), 'velmara-auth-emulator-'));
 const configFile = join(dir, 'firebase.json');
 writeFileSync(configFile, JSON.stringify(base, null, 2));

@@ -68,10 +68,9 @@ export class Navigator {
 
   readonly initialRoute: string;
 
-  /** Opens the initial location: the first route of the table, or `route` when the table has it. */
-  start(route?: string): void {
-    if (this.history.value.length > 0) return;
-    void this.push(route !== undefined && this.routes.has(route) ? route : this.initialRoute);
+  /** Opens the initial location: the first route of the table. */
+  start(): void {
+    if (this.history.value.length === 0) void this.push(this.initialRoute);
   }
 
   get routeNames(): string[] {

@@ -19,6 +19,7 @@ import { FirebaseAuth } from './firebase-auth/firebase-auth.ts';
 import { WebFirebaseAuth } from './firebase-auth/firebase-auth-web.ts';
 import { GoogleSignIn } from './google-sign-in/google-sign-in.ts';
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in-capacitor.ts';
+import { EmulatorGoogleSignIn } from './google-sign-in/google-sign-in-emulator.ts';
 import { WebGoogleSignIn } from './google-sign-in/google-sign-in-web.ts';
 import { PackageInfo } from './package-info/package-info.ts';
 import { WebPackageInfo } from './package-info/package-info-web.ts';
@@ -74,7 +75,15 @@ function registerFirebase(container: ServiceContainer, preferences: Preferences)
   const emulator = demo ? config.firebaseAuthEmulatorUrl : undefined;
   container.put(FirebaseCore, core, permanent);
   container.put(FirebaseAuth, new WebFirebaseAuth(core, emulator), permanent);
-  container.put(GoogleSignIn, native && !demo ? new CapacitorGoogleSignIn() : new WebGoogleSignIn(core, emulator), permanent);
+  container.put(
+    GoogleSignIn,
+    demo
+      ? new EmulatorGoogleSignIn(config.firebaseAuthEmulatorUrl, config.firebase.projectId)
+      : native
+        ? new CapacitorGoogleSignIn()
+        : new WebGoogleSignIn(core),
+    permanent,
+  );
   if (demo) {
     container.put(Analytics, new DevAnalytics(serverBaseUrl), permanent);
     container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);

@@ -12,18 +12,14 @@ const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-re
 const CHOOSER_APP = 'google-sign-in';
 
 /**
- * Google Sign-In in a browser: the Firebase SDK's Google popup (against the Auth emulator, the
- * emulator's own account chooser). It runs on an app of its own, kept in memory and signed out
+ * Google Sign-In of a real project in a browser: the Firebase SDK's Google popup. It runs on an app of its own, kept in memory and signed out
  * again, and hands back only the Google tokens: the app then makes the Firebase credential and
  * signs the default app in itself.
  */
 export class WebGoogleSignIn extends GoogleSignIn {
   private auth: Promise<Auth> | undefined;
 
-  constructor(
-    private readonly core: WebFirebaseCore,
-    private readonly emulatorUrl: string | undefined,
-  ) {
+  constructor(private readonly core: WebFirebaseCore) {
     super();
   }
 
@@ -50,9 +46,7 @@ export class WebGoogleSignIn extends GoogleSignIn {
 
   private instance(): Promise<Auth> {
     this.auth ??= Promise.all([loadAuthSdk(), this.core.app(CHOOSER_APP)]).then(([sdk, app]) => {
-      const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence, popupRedirectResolver: sdk.browserPopupRedirectResolver });
-      if (this.emulatorUrl) sdk.connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
-      return auth;
+      return sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence, popupRedirectResolver: sdk.browserPopupRedirectResolver });
     });
     this.auth.catch(() => (this.auth = undefined));
     return this.auth;
