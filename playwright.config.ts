@@ -7,6 +7,8 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
 // The Firebase Auth emulator and its hub (the hub's port + 1 is reserved for its logging).
 const authPort = Number(process.env.E2E_AUTH_PORT ?? 9199);
 const authHubPort = Number(process.env.E2E_AUTH_HUB_PORT ?? authPort + 10);
+// The same app built for a real Firebase project (a project id without "demo-").
+const realAppPort = Number(process.env.E2E_REAL_APP_PORT ?? appPort + 1000);
 const simUrl = `http://127.0.0.1:${simPort}`;
 const authUrl = `http://127.0.0.1:${authPort}`;
 
@@ -52,6 +54,13 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
+    {
+      command: `node scripts/serve-built-app.mjs --port ${realAppPort}`,
+      url: `http://127.0.0.1:${realAppPort}/`,
+      env: { VITE_SERVER_BASE_URL: simUrl, VITE_FIREBASE_PROJECT_ID: 'velmara-real', VELMARA_OUT_DIR: `dist-e2e-${realAppPort}` },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
   ],
-  metadata: { simUrl, authUrl },
+  metadata: { simUrl, authUrl, realAppUrl: `http://127.0.0.1:${realAppPort}` },
 });

@@ -130,6 +130,7 @@ const POST: Record<string, DevHandler> = {
 };
 
 const GET: Record<string, DevHandler> = {
+  '/__dev/page-controls': (sim) => okBody({ requests: sim.log.pageControls() }),
   '/__dev/requests': (sim, _b, url) =>
     okBody(sim.log.list({ pathPrefix: url.searchParams.get('path') ?? undefined, method: url.searchParams.get('method') ?? undefined })),
   '/__dev/fail': (sim) => okBody({ pending: sim.faults.pending() }),

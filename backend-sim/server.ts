@@ -112,6 +112,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, sim: Sim): Prom
   applyCors(req, res);
 
   if (url.pathname.startsWith('/__dev/')) {
+    sim.log.recordControl(req);
     if (isPreflight(req)) answerPreflight(req, res);
     else await handleDev(req, res, url, sim);
     return;
