@@ -18,12 +18,18 @@ export class WebFirebaseCore extends FirebaseCore {
     super();
   }
 
+  /**
+   * Takes the options and starts creating the SDK's default app. The SDK's code arrives on its own:
+   * the first page never waits for it, and every service that needs the app waits for `app()`.
+   */
   async initializeApp(options: FirebaseOptions): Promise<void> {
     const missing = Object.entries(options).filter(([, v]) => !v).map(([k]) => k);
     if (missing.length > 0) throw new Error(`Firebase options missing: ${missing.join(', ')}`);
     this.options = options;
-    await this.app();
-    logger.debug(`Firebase app ${options.projectId} ready`);
+    this.app().then(
+      () => logger.debug(`Firebase app ${options.projectId} ready`),
+      (error: unknown) => logger.debug(`Firebase app ${options.projectId} not created yet: ${String(error)}`),
+    );
   }
 
   /** The default app, or a named one of the same project (a sign-in that must not touch the default one's user). */
