@@ -8,6 +8,7 @@ import { Analytics } from './analytics/analytics.ts';
 import { CapacitorAnalytics } from './analytics/analytics-capacitor.ts';
 import { DevAnalytics } from './analytics/analytics-dev.ts';
 import { FirebaseWebAnalytics } from './analytics/analytics-firebase-web.ts';
+import { AuthTokenStore } from './auth-token-store/auth-token-store.ts';
 import { BackButton } from './back-button/back-button.ts';
 import { WebBackButton } from './back-button/back-button-web.ts';
 import { DeviceInfo } from './device-info/device-info.ts';
@@ -40,14 +41,24 @@ import { Preferences } from './preferences/preferences.ts';
 import { PublicIp } from './public-ip/public-ip.ts';
 import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
+import { SecretStore } from './secret-store/secret-store.ts';
+import { NativeSecretStore } from './secret-store/secret-store-native.ts';
+import { WebSecretStore } from './secret-store/secret-store-web.ts';
 import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
+import { UrlLauncher } from './url-launcher/url-launcher.ts';
+import { WebUrlLauncher } from './url-launcher/url-launcher-web.ts';
+import { WebView } from './web-view/web-view.ts';
+import { FrameWebView } from './web-view/web-view-frame.ts';
 
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
   container.put(Preferences, preferences, permanent);
+  const secrets = Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences);
+  container.put(SecretStore, secrets, permanent);
+  container.put(AuthTokenStore, new AuthTokenStore(secrets), permanent);
   container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
   container.put(PackageInfo, new WebPackageInfo(), permanent);
   container.put(SystemChrome, new WebSystemChrome(), permanent);
@@ -59,6 +70,8 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(PublicIp, new WebPublicIp(), permanent);
   container.put(DynamicLinks, new WebDynamicLinks(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
+  container.put(UrlLauncher, new WebUrlLauncher(), permanent);
+  container.put(WebView, new FrameWebView(), permanent);
 }
 
 /**

@@ -11,6 +11,8 @@ import { Preferences } from '../../../platform/preferences/preferences.ts';
 import { MemoryPreferences } from '../../../platform/preferences/preferences-memory.ts';
 import { PublicIp } from '../../../platform/public-ip/public-ip.ts';
 import { FakePublicIp } from '../../../platform/public-ip/public-ip-fake.ts';
+import { AuthTokenStore } from '../../../platform/auth-token-store/auth-token-store.ts';
+import { sealedTokens } from '../../../test-support/sealed-tokens.ts';
 import { AuthLoginController } from './auth-login-controller.ts';
 
 // The backend is a real local HTTP server; Google and Firebase are fakes.
@@ -27,6 +29,7 @@ const answer = (status: number, data: unknown) => ({
 let google: FakeGoogleSignIn;
 let firebase: FakeFirebaseAuth;
 let preferences: MemoryPreferences;
+let tokens: AuthTokenStore;
 let publicIp: FakePublicIp;
 let replaced: string[];
 let snackbars: [string, string][];
@@ -53,17 +56,20 @@ async function ready(): Promise<AuthLoginController> {
   return built;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   container.reset();
   google = new FakeGoogleSignIn();
   firebase = new FakeFirebaseAuth();
-  preferences = new MemoryPreferences({ token: 'device-token-before' });
+  preferences = new MemoryPreferences();
+  tokens = sealedTokens(preferences);
   publicIp = new FakePublicIp('198.51.100.2');
   container.put(Preferences, preferences);
+  container.put(AuthTokenStore, tokens);
   container.put(DeviceInfo, new FakeDeviceInfo('android-id-1'));
   container.put(PublicIp, publicIp);
   replaced = [];
   snackbars = [];
+  await tokens.write('device-token-before');
   log = captureLog();
 });
 afterEach(() => {
@@ -84,7 +90,7 @@ describe('AuthLoginController.signInWithGoogle', () => {
     expect(firebase.credentials).toEqual([{ providerId: 'google.com', idToken: 'google-id-token-1', accessToken: 'google-access-token-1' }]);
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ url: '/api/client/auth/login', json: { type: 'firebase', id_token: 'firebase-id-token-1', device_id: 'android-id-1', ip: '198.51.100.2', os: 'android' } });
-    await vi.waitFor(() => expect(preferences.values.get('token')).toBe('account-token-1234'));
+    await vi.waitFor(async () => expect(await tokens.read()).toBe('account-token-1234'));
     expect(replaced).toEqual(['/home']);
     expect(snackbars).toEqual([]);
     expect(page.isLoading.value).toBe(false);
@@ -125,7 +131,7 @@ describe('AuthLoginController.signInWithGoogle', () => {
     expect(snackbars).toEqual([['Error', text]]);
     expect([replaced, server.requests]).toEqual([[], []]);
     expect(page.isLoading.value).toBe(false);
-    expect(preferences.values.get('token')).toBe('device-token-before');
+    expect(await tokens.read()).toBe('device-token-before');
   });
 
   it('logs a failed Firebase sign-in and goes on with the user still signed in', async () => {
@@ -146,7 +152,7 @@ describe('AuthLoginController.signInWithGoogle', () => {
     expect(snackbars[0]![0]).toBe('Error');
     expect(snackbars[0]![1]).toMatch(/token/);
     expect(replaced).toEqual([]);
-    expect(preferences.values.get('token')).toBe('device-token-before');
+    expect(await tokens.read()).toBe('device-token-before');
   });
 
   it.each([
@@ -157,7 +163,7 @@ describe('AuthLoginController.signInWithGoogle', () => {
     const page = await ready();
     await page.signInWithGoogle();
     expect([snackbars, replaced]).toEqual([[], []]);
-    expect(preferences.values.get('token')).toBe('device-token-before');
+    expect(await tokens.read()).toBe('device-token-before');
     expect(page.isLoading.value).toBe(false);
   });
 
