@@ -69,6 +69,20 @@ test('Google sign-in through the emulator: home replaces the page, and the new b
   expect(bearer(login!)).not.toMatch(new RegExp(`^Bearer ${account.id}\\|`));
 });
 
+test('the chooser lists the Google accounts the emulator knows, and picking one signs it in', async ({ page, sim }) => {
+  const claims = encodeURIComponent(JSON.stringify({ sub: '100000000000000000042', email: 'ada@example.com', name: 'Ada Lovelace' }));
+  await page.request.post(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=journey`, {
+    data: { requestUri: 'http://127.0.0.1/', postBody: `id_token=${claims}&providerId=google.com`, returnSecureToken: true },
+  });
+  await openSignIn(page, sim);
+  const popup = await openChooser(page);
+  await popup.getByRole('button', { name: /Ada Lovelace/ }).click();
+  await expect.poll(() => routeHistory(page), { timeout: 10_000 }).toEqual(['/home']);
+  const [login] = (await sim.postsTo('/client/auth/login')) as LoggedRequest[];
+  expect(login!.status).toBe(200);
+  expect(await emulatorAccount(page, (login!.body as Record<string, string>)['id_token']!)).toMatchObject({ email: 'ada@example.com' });
+});
+
 test('closing the chooser leaves the page idle with no message and sends nothing', async ({ page, sim }) => {
   await openSignIn(page, sim);
   const popup = await openChooser(page);
