@@ -1,12 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   Messaging,
-  type AuthorizationStatus,
   type BackgroundMessageHandler,
   type NotificationSettings,
   type PermissionRequest,
   type RemoteMessage,
 } from './messaging.ts';
+import { authorizationStatusOf } from './authorization-status.ts';
 import { remoteMessageFrom } from './remote-message-read.ts';
 
 const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
@@ -19,8 +19,7 @@ const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.Fireb
 export class CapacitorMessaging extends Messaging {
   async requestPermission(_request: PermissionRequest): Promise<NotificationSettings> {
     const { receive } = await (await plugin()).requestPermissions();
-    const status: AuthorizationStatus = receive === 'granted' ? 'authorized' : receive === 'denied' ? 'denied' : 'notDetermined';
-    return { authorizationStatus: status };
+    return { authorizationStatus: authorizationStatusOf(receive) };
   }
 
   async getToken(): Promise<string | undefined> {

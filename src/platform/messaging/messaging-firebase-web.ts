@@ -2,12 +2,12 @@ import type { Messaging as SdkMessaging } from 'firebase/messaging';
 import type { WebFirebaseCore } from '../firebase-core/firebase-core-web.ts';
 import {
   Messaging,
-  type AuthorizationStatus,
   type BackgroundMessageHandler,
   type NotificationSettings,
   type PermissionRequest,
   type RemoteMessage,
 } from './messaging.ts';
+import { authorizationStatusOf } from './authorization-status.ts';
 import { remoteMessageFrom } from './remote-message-read.ts';
 
 /** The service worker that lets the browser receive pushes while the page is away; it shows nothing itself. */
@@ -33,8 +33,7 @@ export class FirebaseWebMessaging extends Messaging {
     if (typeof Notification === 'undefined') return { authorizationStatus: 'denied' };
     const current = Notification.permission;
     const answer = current === 'default' ? await Notification.requestPermission() : current;
-    const status: AuthorizationStatus = answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';
-    return { authorizationStatus: status };
+    return { authorizationStatus: authorizationStatusOf(answer) };
   }
 
   async getToken(): Promise<string | undefined> {
