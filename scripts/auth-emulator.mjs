@@ -1,5 +1,5 @@
 // Runs the Firebase Auth emulator on loopback, offline, with its UI off.
-// Usage: node scripts/auth-emulator.mjs [--port 9099] [--hub-port 4400] [--project demo-velmara]
+// Usage: node scripts/auth-emulator.mjs [--port 9099] [--hub-port PORT+10] [--project demo-velmara]
 // The emulator hub takes --hub-port and reserves the port after it for its logging.
 // The port and project come from the command line, so that parallel runs each get their own:
 // a configuration with that port is written to a private temporary directory and handed to

@@ -1,5 +1,6 @@
 // npm start: the Firebase Auth emulator, the backend simulator and the app's development server,
-// side by side (AUTH_PORT, SIM_PORT, APP_PORT move them).
+// side by side (AUTH_PORT, SIM_PORT, APP_PORT move them; AUTH_HUB_PORT the emulator's hub, by
+// default AUTH_PORT + 10, and the port after it).
 // Stops both on Ctrl+C.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -33,7 +34,8 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 if (demoProject && !process.env.VITE_FIREBASE_AUTH_EMULATOR_URL) {
-  start('Auth emulator', ['scripts/auth-emulator.mjs', '--port', authPort]);
+  const hub = process.env.AUTH_HUB_PORT ? ['--hub-port', process.env.AUTH_HUB_PORT] : [];
+  start('Auth emulator', ['scripts/auth-emulator.mjs', '--port', authPort, ...hub]);
 }
 if (existsSync('backend-sim/main.ts') && !process.env.VITE_SERVER_BASE_URL) {
   start('backend simulator', ['node_modules/tsx/dist/cli.mjs', 'backend-sim/main.ts', '--port', simPort, '--auth-emulator', authUrl]);
