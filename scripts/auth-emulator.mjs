@@ -2,10 +2,10 @@
 // Usage: node scripts/auth-emulator.mjs [--port 9099] [--hub-port PORT+10] [--project demo-velmara]
 // The emulator hub takes --hub-port and reserves the port after it for its logging.
 // The port and project come from the command line, so that parallel runs each get their own:
-// a configuration with that port is written to a private temporary directory and handed to
-// firebase-tools.
+// a configuration with that port is written to a temporary directory of that port and handed
+// to firebase-tools.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +32,9 @@ const base = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url
 base.emulators.auth.port = port;
 base.emulators.hub.port = hubPort;
 base.emulators.logging.port = hubPort + 1;
-const dir = mkdtempSync(join(tmpdir(), 'velmara-auth-emulator-'));
+// One folder per port: a run that was killed leaves it behind, and the next run on the port reuses it.
+const dir = join(tmpdir(), `velmara-auth-emulator-${port}`);
+mkdirSync(dir, { recursive: true, mode: 0o700 });
 const configFile = join(dir, 'firebase.json');
 writeFileSync(configFile, JSON.stringify(base, null, 2));
 
@@ -46,9 +48,7 @@ const child = spawn(
     cwd: dir,
   },
 );
-const cleanUp = () => rmSync(dir, { recursive: true, force: true });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => {
-  cleanUp();
-  process.exit(code ?? (signal ? 0 : 1));
-});
+// The temporary configuration goes however this process ends, short of SIGKILL.
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
