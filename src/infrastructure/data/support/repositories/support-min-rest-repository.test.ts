@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SupportToken } from '../../../../domain/support/entities/support-token.ts';
 import { MemoryPreferences } from '../../../../platform/preferences/preferences-memory.ts';
 import { startHttpTestServer, type HttpTestServer } from '../../../../test-support/http-test-server.ts';
+import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 import { MinRest } from '../../../min-rest/min-rest.ts';
 import { TokenLocalDatasource } from '../../vpn/datasources/token-local-datasource.ts';
 import { SupportTokenModel } from '../models/support-token-model.ts';
@@ -19,7 +20,7 @@ afterAll(() => server.close());
 afterEach(() => server.reset());
 
 const repository = (preferences: Record<string, string> = { token: 'bearer-1' }) =>
-  new SupportMinRestRepository(new TokenLocalDatasource(new MemoryPreferences(preferences)));
+  new SupportMinRestRepository(new TokenLocalDatasource(sealedTokens(new MemoryPreferences(preferences))));
 const newMessage = () => new SupportToken(' Ada ', 'ada@example.org', 'The tunnel drops every hour.');
 
 describe('SupportMinRestRepository.createSupportToken', () => {
