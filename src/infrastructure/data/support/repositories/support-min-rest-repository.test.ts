@@ -5,7 +5,6 @@ import { startHttpTestServer, type HttpTestServer } from '../../../../test-suppo
 import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 import { MinRest } from '../../../min-rest/min-rest.ts';
 import { TokenLocalDatasource } from '../../vpn/datasources/token-local-datasource.ts';
-import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 import { SupportTokenModel } from '../models/support-token-model.ts';
 import { SupportMinRestRepository } from './support-min-rest-repository.ts';
 
