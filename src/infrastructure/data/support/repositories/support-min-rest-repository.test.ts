@@ -1,4 +1,3 @@
-import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SupportToken } from '../../../../domain/support/entities/support-token.ts';
 import { MemoryPreferences } from '../../../../platform/preferences/preferences-memory.ts';
