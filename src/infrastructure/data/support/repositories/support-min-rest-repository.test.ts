@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SupportToken } from '../../../../domain/support/entities/support-token.ts';
 import { MemoryPreferences } from '../../../../platform/preferences/preferences-memory.ts';
 import { startHttpTestServer, type HttpTestServer } from '../../../../test-support/http-test-server.ts';
+import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 import { MinRest } from '../../../min-rest/min-rest.ts';
 import { TokenLocalDatasource } from '../../vpn/datasources/token-local-datasource.ts';
-import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 import { SupportTokenModel } from '../models/support-token-model.ts';
 import { SupportMinRestRepository } from './support-min-rest-repository.ts';
 
