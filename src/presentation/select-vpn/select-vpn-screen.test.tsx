@@ -119,6 +119,27 @@ describe('All Locations', () => {
     expect(measured).toContain(`10.0.${(3000 >> 8) & 255}.${3000 & 255}`);
   });
 
+  it("shows a row reused for another server with the spinner, never the last server's ping", async () => {
+    // Every server shows its own figure: 1ms for server 1, 2ms for server 2, … (a measurement less 8 ms).
+    runner.answerAll((call) => summary(Number(call.args.at(-1)!.split('.').at(-1)) + 1 + 8));
+    repository.listAnswer = ErrorOr.value(servers(200));
+    await openScreen();
+    const scroller = document.querySelector('.refresh-list__scroll') as HTMLElement;
+    const scrollTo = (top: number) =>
+      act(async () => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+        await new Promise((r) => setTimeout(r, 30));
+      });
+    // Two windows of the same size, ten rows apart: most rows of the second reuse rows of the first.
+    await scrollTo(80 * 50 + 4);
+    await waitFor(() => expect(document.querySelectorAll('[data-ping="shown"]')).toHaveLength(serverRows().length));
+    await scrollTo(80 * 60 + 4);
+    const shown = [...serverRows()].filter((row) => row.querySelector('[data-ping="shown"]'));
+    expect(shown.length).toBeLessThan(serverRows().length);
+    for (const row of shown) expect(row.querySelector('.vpn-ping__label')?.textContent).toBe(`${row.getAttribute('aria-posinset')}ms`);
+  });
+
   it('shows the catalogue figure when nothing was measured, and the orange network icon when finding it failed', async () => {
     runner.answerAll({ exitCode: 1, stdout: '' });
     repository.listAnswer = ErrorOr.value([vpnServer({ ping: 312 })]);
