@@ -37,7 +37,8 @@ function guessedViewport(): number {
  */
 export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, overscan = 2, padding = 0, class: extra }: VirtualListProps<T>) {
   const count = items.length;
-  const [measured, setRange] = useState<Window>(() => windowFor(0, guessedViewport(), rowHeight, count, overscan, padding));
+  // The window's height already exceeds the scroller's, so the first window needs no overscan.
+  const [measured, setRange] = useState<Window>(() => windowFor(0, guessedViewport(), rowHeight, count, 0, padding));
   // A list of another length keeps its place: the window is worked out again from its first row,
   // during this render, so no frame shows the old window.
   const firstShown = measured.first === 0 ? 0 : measured.first + overscan;
