@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -37,6 +37,7 @@ function guessedViewport(): number {
  */
 export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, overscan = 2, padding = 0, class: extra }: VirtualListProps<T>) {
   const count = items.length;
+  const capacity = useRef(0);
   // The window's height already exceeds the scroller's, so the first window needs no overscan.
   const [measured, setRange] = useState<Window>(() => windowFor(0, guessedViewport(), rowHeight, count, 0, padding));
   // A list of another length keeps its place: the window is worked out again from its first row,
@@ -78,13 +79,15 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
   const rows: ComponentChild[] = [];
   const last = Math.min(range.last, items.length - 1);
   // Rows are keyed by slot, not by item: a row that scrolls out is reused for the one scrolling in,
-  // so a fast scroll updates a few texts and images instead of building whole rows anew.
-  const slots = Math.max(1, range.last - range.first + 1);
+  // so a fast scroll updates a few texts and images instead of building whole rows anew. The number
+  // of slots only grows, so that windows a row shorter or longer than the last keep every row.
+  const slots = Math.max(1, range.last - range.first + 1, capacity.current);
+  capacity.current = slots;
   for (let i = range.first; i <= last; i++) {
     const item = items[i]!;
     rows.push(
       <div
-        key={`${i % slots}:${slots}`}
+        key={i % slots}
         data-key={rowKey(item, i)}
         class="virtual-list__row"
         role="listitem"
