@@ -1,6 +1,6 @@
 // Chooses each platform port's implementation once, from the build configuration, and registers
 // it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
-import { serverBaseUrl } from '../config.ts';
+import { config, serverBaseUrl } from '../config.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
 import { DevAnalytics } from './analytics/analytics-dev.ts';
@@ -29,6 +29,8 @@ import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
 import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
+import { SpeedTestEngine } from './speed-test-engine/speed-test-engine.ts';
+import { HttpSpeedTestEngine } from './speed-test-engine/speed-test-engine-http.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
 
@@ -49,6 +51,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
   container.put(LocalNotifications, new WebLocalNotifications(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
+  container.put(SpeedTestEngine, new HttpSpeedTestEngine(config.speedTestUrl), permanent);
 }
 
 /**

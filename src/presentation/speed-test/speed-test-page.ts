@@ -1,3 +1,6 @@
-import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+import { h } from 'preact';
+import type { RoutePage } from '../../core/navigator.ts';
+import { SpeedTestControllerBinding } from './controllers/speed-test-controller-binding.ts';
+import { SpeedTestScreen } from './speed-test-screen.tsx';
 
-export const speedTestPage = placeholderPage('Speed Test');
+export const speedTestPage: RoutePage = { screen: () => h(SpeedTestScreen, {}), binding: new SpeedTestControllerBinding() };

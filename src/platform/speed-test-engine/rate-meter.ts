@@ -1,0 +1,72 @@
+// The estimate of one direction of a test: bytes counted as they arrive, the first part of the
+// transfer (connections opening, windows growing) left out, and a stop once the estimate settles.
+
+export interface MeterTiming {
+  /** Left out of the estimate: the time the transfers take to reach their pace. */
+  rampUpMs: number;
+  /** The longest a direction runs. */
+  maxMs: number;
+  /** The shortest time measured after the ramp-up before the estimate may count as stable. */
+  minMeasureMs: number;
+  /** Stable: this many latest estimates lie within `stableTolerance` (a fraction) of the newest. */
+  stableSamples: number;
+  stableTolerance: number;
+}
+
+export class RateMeter {
+  private bytesTotal = 0;
+  private bytesMeasured = 0;
+  private readonly recent: number[] = [];
+
+  constructor(
+    private readonly startedAt: number,
+    private readonly timing: MeterTiming,
+  ) {}
+
+  private get rampUpEnd(): number {
+    return this.startedAt + this.timing.rampUpMs;
+  }
+
+  count(bytes: number, at: number): void {
+    this.bytesTotal += bytes;
+    if (at > this.rampUpEnd) this.bytesMeasured += bytes;
+  }
+
+  /** The rate in Mbps at `at`: over the ramp-up while it lasts, then over the time after it. */
+  mbps(at: number): number {
+    const inRampUp = at <= this.rampUpEnd;
+    const bytes = inRampUp ? this.bytesTotal : this.bytesMeasured;
+    const ms = inRampUp ? at - this.startedAt : at - this.rampUpEnd;
+    return ms > 0 ? (bytes * 8) / (ms * 1000) : 0;
+  }
+
+  /** Keeps an estimate reported after the ramp-up, for the stability check. */
+  record(mbps: number, at: number): void {
+    if (at <= this.rampUpEnd) return;
+    this.recent.push(mbps);
+    if (this.recent.length > this.timing.stableSamples) this.recent.shift();
+  }
+
+  /** Whether the direction is over at `at`: its time is up, or the estimate has settled. */
+  finished(at: number): boolean {
+    const elapsed = at - this.startedAt;
+    if (elapsed >= this.timing.maxMs) return true;
+    if (at - this.rampUpEnd < this.timing.minMeasureMs || this.recent.length < this.timing.stableSamples) return false;
+    const newest = this.recent[this.recent.length - 1]!;
+    return newest > 0 && this.recent.every((r) => Math.abs(r - newest) <= newest * this.timing.stableTolerance);
+  }
+
+  /** Progress within the direction; 100 is left for its end. */
+  percent(at: number): number {
+    return Math.min(99, Math.round(((at - this.startedAt) / this.timing.maxMs) * 1000) / 10);
+  }
+}
+
+/**
+ * The size of a stream's next transfer: the last one scaled so that the next lasts about
+ * `targetMs`, growing at most eightfold a step, within the bounds.
+ */
+export function nextTransferSize(lastBytes: number, lastMs: number, targetMs: number, min: number, max: number): number {
+  const scaled = Math.round((lastBytes * targetMs) / Math.max(lastMs, 1));
+  return Math.max(min, Math.min(max, lastBytes * 8, scaled));
+}
