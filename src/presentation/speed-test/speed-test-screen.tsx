@@ -15,12 +15,8 @@ const PRIMARY = 'var(--color-primary)';
  * The speed-test page: the latest download and upload rates, the chart of every sample so far and
  * the round button. It holds no state; each part reads the controller's observables itself.
  */
-export interface SpeedTestScreenProps {
-  /** The app's one speed-test controller unless another is given (the views' tests do). */
-  controller?: SpeedTestController;
-}
-
-export function SpeedTestScreen({ controller = container.find(SpeedTestController) }: SpeedTestScreenProps) {
+export function SpeedTestScreen() {
+  const controller = container.find(SpeedTestController);
   return (
     <PageScaffold title="Speed Test" class="speed-test-screen" bodyClass="speed-test-body">
       <div class="speed-results">
