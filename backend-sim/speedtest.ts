@@ -75,7 +75,7 @@ export class SpeedTest {
     const aborted = new AbortController();
     res.on('close', () => aborted.abort());
     let bytes = 0;
-    let passed: Promise<void> = Promise.resolve();
+    let passAt = 0;
     try {
       for await (const chunk of req as AsyncIterable<Buffer>) {
         bytes += chunk.length;
@@ -84,10 +84,9 @@ export class SpeedTest {
           req.destroy();
           return;
         }
-        passed = this.upload.take(chunk.length, aborted.signal);
-        passed.catch(() => {}); // only the last wait is awaited; an abort ends them all
+        passAt = this.upload.reserve(chunk.length);
       }
-      await passed;
+      await TokenBucket.waitUntil(passAt, aborted.signal);
     } catch {
       return; // the client aborted the upload
     }
