@@ -14,30 +14,39 @@ export interface MeterTiming {
 }
 
 export class RateMeter {
-  private bytesTotal = 0;
-  private bytesMeasured = 0;
+  private bytes = 0;
+  /** The count at each estimate, oldest first: where the measured window can begin. */
+  private readonly marks: Array<{ at: number; bytes: number }>;
+  private windowStart = 0;
   private readonly recent: number[] = [];
 
   constructor(
     private readonly startedAt: number,
     private readonly timing: MeterTiming,
-  ) {}
+  ) {
+    this.marks = [{ at: startedAt, bytes: 0 }];
+  }
 
   private get rampUpEnd(): number {
     return this.startedAt + this.timing.rampUpMs;
   }
 
-  count(bytes: number, at: number): void {
-    this.bytesTotal += bytes;
-    if (at > this.rampUpEnd) this.bytesMeasured += bytes;
+  count(bytes: number): void {
+    this.bytes += bytes;
   }
 
-  /** The rate in Mbps at `at`: over the ramp-up while it lasts, then over the time after it. */
-  mbps(at: number): number {
-    const inRampUp = at <= this.rampUpEnd;
-    const bytes = inRampUp ? this.bytesTotal : this.bytesMeasured;
-    const ms = inRampUp ? at - this.startedAt : at - this.rampUpEnd;
-    return ms > 0 ? (bytes * 8) / (ms * 1000) : 0;
+  /**
+   * The rate in Mbps at `at`, over the time since the ramp-up. Until twice the ramp-up has passed
+   * the window is the later half of the time so far, so the estimate moves smoothly from the
+   * start into the measured part.
+   */
+  estimate(at: number): number {
+    this.marks.push({ at, bytes: this.bytes });
+    const from = this.startedAt + Math.min(this.timing.rampUpMs, (at - this.startedAt) / 2);
+    // The newest mark is `at` itself, never a window start.
+    while (this.windowStart + 2 < this.marks.length && this.marks[this.windowStart + 1]!.at <= from) this.windowStart++;
+    const mark = this.marks[this.windowStart]!;
+    return at > mark.at ? ((this.bytes - mark.bytes) * 8) / ((at - mark.at) * 1000) : 0;
   }
 
   /** Keeps an estimate reported after the ramp-up, for the stability check. */

@@ -197,7 +197,7 @@ export class HttpSpeedTestEngine extends SpeedTestEngine {
         if (failure) throw failure;
         signal.throwIfAborted();
         const at = performance.now();
-        const sample = sampleOf(direction, meter.mbps(at));
+        const sample = sampleOf(direction, meter.estimate(at));
         if (meter.finished(at)) return sample;
         meter.record(sample.rate, at);
         callbacks.onProgress(meter.percent(at), sample);
@@ -228,7 +228,7 @@ export class HttpSpeedTestEngine extends SpeedTestEngine {
       const { done, value } = await reader.read();
       if (done) return received;
       received += value.byteLength;
-      meter.count(value.byteLength, performance.now());
+      meter.count(value.byteLength);
     }
   }
 
@@ -240,7 +240,7 @@ export class HttpSpeedTestEngine extends SpeedTestEngine {
     if (acknowledged === undefined || acknowledged < 0 || acknowledged > body.byteLength) {
       throw new TestFailure('The speed-test server answered the upload wrongly.', 'server');
     }
-    meter.count(acknowledged, performance.now());
+    meter.count(acknowledged);
     return acknowledged;
   }
 }
