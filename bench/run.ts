@@ -1,13 +1,15 @@
 // Benchmarks: figures against their budgets, medians of repeated runs. They never fail CI.
-// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue, soak)
+// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue, soak, chart, speed)
 import { launch } from './lib/browser.ts';
 import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
 import { printFigures, type Figure } from './lib/stats.ts';
 import { catalogue } from './catalogue.ts';
+import { chartAppend } from './chart-append.ts';
 import { connectTap } from './connect-tap.ts';
 import { firstPageSize } from './first-page-size.ts';
 import { soak } from './soak.ts';
+import { speedTestBench } from './speed-test.ts';
 import { splashLcp } from './splash-lcp.ts';
 
 const CATALOGUE_SIZE = 10_000;
@@ -27,6 +29,8 @@ try {
     figures.push(...(await catalogue(browser, servers.appUrl, CATALOGUE_SIZE, 4)));
   }
   if (runs('soak')) figures.push(...(await soak(browser, servers.appUrl)));
+  if (runs('chart')) figures.push(...(await chartAppend(browser, servers.simUrl)));
+  if (runs('speed')) figures.push(...(await speedTestBench(browser)));
 } finally {
   await browser.close();
   servers.stop();

@@ -7,7 +7,7 @@ import { AppColors, argbToCss } from '../../infrastructure/theme/app-colors.ts';
 import type { SpeedSample } from '../../platform/speed-test-engine/speed-test-engine.ts';
 import { SpeedChartData } from './speed-chart-data.ts';
 
-const CHART_HEIGHT = 240;
+export const CHART_HEIGHT = 240;
 
 /** An area series in `argb`, its fill fading from the line to transparent at the bottom. */
 function areaSeries(argb: number): uPlot.Series {
@@ -24,7 +24,8 @@ function areaSeries(argb: number): uPlot.Series {
   };
 }
 
-function chartOptions(width: number): uPlot.Options {
+/** The chart's uPlot options: numeric axes as uPlot draws them, no legend, no cursor, two area series. */
+export function chartOptions(width: number): uPlot.Options {
   return {
     width,
     height: CHART_HEIGHT,
