@@ -7,9 +7,10 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 import { phonePage } from './lib/browser.ts';
 import { openSpeedBench } from './lib/speed-bench.ts';
-import type { Figure } from './lib/stats.ts';
+import { median, type Figure } from './lib/stats.ts';
 
 const RATES_MBPS = [10, 40, 200];
+const UNTHROTTLED_ROUNDS = 3;
 /** The simulator's largest download. */
 const MAX_DOWNLOAD = 256 * 1024 * 1024;
 
@@ -95,16 +96,23 @@ export async function speedTestBench(browser: Browser): Promise<Figure[]> {
     }
     const sim = await startSimulator([]);
     try {
-      const { download, downloadMs } = await measure(page, sim.url);
-      const bytes = Math.round(((download * 1e6) / 8) * (downloadMs / 1000));
-      const curl = await curlMbps(sim.url, bytes);
+      // The machine's load moves both figures: three rounds, each engine run followed by curl.
+      const ratios: number[] = [];
+      const notes: string[] = [];
+      for (let round = 0; round < UNTHROTTLED_ROUNDS; round++) {
+        const { download, downloadMs } = await measure(page, sim.url);
+        const bytes = Math.round(((download * 1e6) / 8) * (downloadMs / 1000));
+        const curl = await curlMbps(sim.url, bytes);
+        ratios.push(download / curl);
+        notes.push(`${Math.round(download)}/${Math.round(curl)}`);
+      }
       figures.push({
         name: 'speed test download unthrottled on loopback, against curl',
-        value: download / curl,
+        value: median(ratios),
         unit: 'x',
         budget: 0.8,
         higherIsBetter: true,
-        note: `engine ${download} Mbps, curl ${Math.round(curl)} Mbps over ${Math.round(bytes / 1e6)} MB`,
+        note: `engine/curl Mbps per round: ${notes.join(', ')}`,
       });
     } finally {
       await sim.stop();

@@ -13,9 +13,13 @@ export interface MeterTiming {
   stableTolerance: number;
 }
 
+/** A gap without any count longer than this is a stall: the estimate then runs on to the present. */
+const STALL_MS = 1000;
+
 export class RateMeter {
   private bytes = 0;
-  /** The count at each estimate, oldest first: where the measured window can begin. */
+  private lastCountAt: number;
+  /** The count at each estimate, oldest first, each at the time of the count it had last: where the window can begin. */
   private readonly marks: Array<{ at: number; bytes: number }>;
   private windowStart = 0;
   private readonly recent: number[] = [];
@@ -24,6 +28,7 @@ export class RateMeter {
     private readonly startedAt: number,
     private readonly timing: MeterTiming,
   ) {
+    this.lastCountAt = startedAt;
     this.marks = [{ at: startedAt, bytes: 0 }];
   }
 
@@ -31,22 +36,26 @@ export class RateMeter {
     return this.startedAt + this.timing.rampUpMs;
   }
 
-  count(bytes: number): void {
+  count(bytes: number, at: number): void {
     this.bytes += bytes;
+    this.lastCountAt = at;
   }
 
   /**
    * The rate in Mbps at `at`, over the time since the ramp-up. Until twice the ramp-up has passed
-   * the window is the later half of the time so far, so the estimate moves smoothly from the
-   * start into the measured part.
+   * the window is the later half of the time so far, so the estimate moves smoothly from the start
+   * into the measured part. The window begins and ends at counts, not between them: an upload
+   * counts a whole post at its acknowledgement, and a window cut between two acknowledgements
+   * would gain or lose a post's worth of bytes.
    */
   estimate(at: number): number {
-    this.marks.push({ at, bytes: this.bytes });
+    const end = at - this.lastCountAt > STALL_MS ? at : this.lastCountAt;
+    this.marks.push({ at: end, bytes: this.bytes });
     const from = this.startedAt + Math.min(this.timing.rampUpMs, (at - this.startedAt) / 2);
-    // The newest mark is `at` itself, never a window start.
+    // The newest mark is the end itself, never a window start.
     while (this.windowStart + 2 < this.marks.length && this.marks[this.windowStart + 1]!.at <= from) this.windowStart++;
     const mark = this.marks[this.windowStart]!;
-    return at > mark.at ? ((this.bytes - mark.bytes) * 8) / ((at - mark.at) * 1000) : 0;
+    return end > mark.at ? ((this.bytes - mark.bytes) * 8) / ((end - mark.at) * 1000) : 0;
   }
 
   /** Keeps an estimate reported after the ramp-up, for the stability check. */

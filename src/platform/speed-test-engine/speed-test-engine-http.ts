@@ -64,12 +64,15 @@ function sampleOf(direction: SpeedDirection, mbps: number): SpeedSample {
   return new SpeedSample(direction, Math.round(mbps * 100) / 100, 'mbps');
 }
 
-/** Random bytes, so that no compression on the way can shorten the upload. */
-function randomPayload(bytes: number): Uint8Array<ArrayBuffer> {
+/**
+ * Random bytes, so that no compression on the way can shorten the upload. A blob, because the
+ * browser hands slices of one to its network layer without copying them into each request.
+ */
+function randomPayload(bytes: number): Blob {
   const payload = new Uint8Array(bytes);
   const step = 65536; // getRandomValues fills at most 64 KiB a call
   for (let i = 0; i < bytes; i += step) crypto.getRandomValues(payload.subarray(i, Math.min(bytes, i + step)));
-  return payload;
+  return new Blob([payload]);
 }
 
 /** The test being checked for or run: its abort ends every request of it. */
@@ -209,12 +212,12 @@ export class HttpSpeedTestEngine extends SpeedTestEngine {
   }
 
   /** One of the parallel transfers of a direction: request after request until the direction ends. */
-  private async stream(direction: SpeedDirection, meter: RateMeter, signal: AbortSignal, payload: Uint8Array<ArrayBuffer> | undefined): Promise<void> {
+  private async stream(direction: SpeedDirection, meter: RateMeter, signal: AbortSignal, payload: Blob | undefined): Promise<void> {
     const sizes = SIZES[direction];
     let size = sizes.first;
     while (!signal.aborted) {
       const began = performance.now();
-      const bytes = payload ? await this.upload(payload.subarray(0, size), meter, signal) : await this.download(size, meter, signal);
+      const bytes = payload ? await this.upload(payload.slice(0, size), meter, signal) : await this.download(size, meter, signal);
       size = nextTransferSize(bytes || size, performance.now() - began, sizes.targetMs, sizes.min, sizes.max);
     }
   }
@@ -228,19 +231,19 @@ export class HttpSpeedTestEngine extends SpeedTestEngine {
       const { done, value } = await reader.read();
       if (done) return received;
       received += value.byteLength;
-      meter.count(value.byteLength);
+      meter.count(value.byteLength, performance.now());
     }
   }
 
-  private async upload(body: Uint8Array<ArrayBuffer>, meter: RateMeter, signal: AbortSignal): Promise<number> {
+  private async upload(body: Blob, meter: RateMeter, signal: AbortSignal): Promise<number> {
     const response = await fetch(`${this.baseUrl}/upload`, { method: 'POST', body, cache: 'no-store', signal });
     const text = await response.text();
     if (!response.ok) throw new TestFailure(`The speed-test server answered the upload with status ${response.status}.`, 'server');
     const acknowledged = acknowledgedBytes(text);
-    if (acknowledged === undefined || acknowledged < 0 || acknowledged > body.byteLength) {
+    if (acknowledged === undefined || acknowledged < 0 || acknowledged > body.size) {
       throw new TestFailure('The speed-test server answered the upload wrongly.', 'server');
     }
-    meter.count(acknowledged);
+    meter.count(acknowledged, performance.now());
     return acknowledged;
   }
 }
