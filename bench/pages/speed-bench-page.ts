@@ -2,10 +2,9 @@
 // baseline, each timed inside the page.
 import { h, render } from 'preact';
 import uPlot from 'uplot';
-import { FakeSpeedTestEngine } from '../../src/platform/speed-test-engine/speed-test-engine-fake.ts';
+import { observableList } from '../../src/core/observable.ts';
 import { HttpSpeedTestEngine } from '../../src/platform/speed-test-engine/speed-test-engine-http.ts';
 import { SpeedSample, type SpeedDirection } from '../../src/platform/speed-test-engine/speed-test-engine.ts';
-import { SpeedTestController } from '../../src/presentation/speed-test/controllers/speed-test-controller.ts';
 import { chartOptions, SpeedChart } from '../../src/presentation/speed-test/speed-chart.tsx';
 
 /** A rate that moves like a real test's samples. */
@@ -20,25 +19,31 @@ function host(): HTMLElement {
   return element;
 }
 
-/** ms per append to the app's chart, through the controller's lists, once each series holds `held` samples. */
-async function chartAppend(held: number, appends: number): Promise<number[]> {
-  const engine = new FakeSpeedTestEngine();
-  const controller = new SpeedTestController(engine);
-  controller.liveDownloadResult.value = Array.from({ length: held }, (_, i) => new SpeedSample('download', rateAt(i, 'download'), 'mbps'));
-  controller.liveUploadResult.value = Array.from({ length: held }, (_, i) => new SpeedSample('upload', rateAt(i, 'upload'), 'mbps'));
+interface AppendTimes {
+  /** From the list's change to the chart drawn. */
+  append: number[];
+  /** Making the new list (the controller's copy of the old one plus the sample), before that. */
+  copy: number[];
+}
+
+/** ms per append to the app's chart, once each series holds `held` samples. */
+async function chartAppend(held: number, appends: number): Promise<AppendTimes> {
+  const download = observableList(Array.from({ length: held }, (_, i) => new SpeedSample('download', rateAt(i, 'download'), 'mbps')));
+  const upload = observableList(Array.from({ length: held }, (_, i) => new SpeedSample('upload', rateAt(i, 'upload'), 'mbps')));
   const element = host();
-  render(h(SpeedChart, { download: controller.liveDownloadResult, upload: controller.liveUploadResult }), element);
-  controller.testSpeed();
-  engine.reportStarted();
+  render(h(SpeedChart, { download, upload }), element);
   await afterTask();
-  const times: number[] = [];
+  const times: AppendTimes = { append: [], copy: [] };
   for (let k = 0; k < appends; k++) {
     const direction: SpeedDirection = k % 2 ? 'upload' : 'download';
-    const sample = new SpeedSample(direction, rateAt(held + k, direction), 'mbps');
+    const list = direction === 'download' ? download : upload;
+    const copied = performance.now();
+    const next = [...list.value, new SpeedSample(direction, rateAt(held + k, direction), 'mbps')];
     const started = performance.now();
-    engine.callbacks.onProgress(50, sample);
+    list.value = next;
     await Promise.resolve(); // uPlot draws in a microtask queued by the append
-    times.push(performance.now() - started);
+    times.append.push(performance.now() - started);
+    times.copy.push(started - copied);
     await afterTask();
   }
   render(null, element);
