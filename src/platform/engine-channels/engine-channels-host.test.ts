@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { EngineHostFrame, EngineInvokeFrame, EngineMethod } from '../../infrastructure/vpn-engine/engine-protocol.ts';
+import type { EngineHostFrame, EngineInvokeFrame, EngineMethod } from './engine-protocol.ts';
 import { engineChannelsContract } from './engine-channels.contract.ts';
 import { HostEngineChannels, type EngineSocket } from './engine-channels-host.ts';
 import { SIMULATED_ENGINE_SETTINGS, SimulatedEngineChannels } from './engine-channels-simulated.ts';

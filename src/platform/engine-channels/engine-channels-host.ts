@@ -3,7 +3,7 @@ import type {
   EngineAnswer,
   EngineInvokeFrame,
   EngineMethod,
-} from '../../infrastructure/vpn-engine/engine-protocol.ts';
+} from './engine-protocol.ts';
 import { Broadcast, EngineChannels, type EngineEventStream, type EngineInvokeArgs } from './engine-channels.ts';
 
 /** The part of the WebSocket API the client uses; browsers' WebSocket and the `ws` package fit. */

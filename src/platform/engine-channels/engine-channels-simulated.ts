@@ -8,7 +8,7 @@ import type {
   EngineStageWord,
   EngineStatusAnswer,
   EngineStatusReport,
-} from '../../infrastructure/vpn-engine/engine-protocol.ts';
+} from './engine-protocol.ts';
 import { Broadcast, EngineChannels, type EngineInvokeArgs } from './engine-channels.ts';
 import { browserStorage, type EngineStorage } from './engine-storage.ts';
 
