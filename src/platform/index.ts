@@ -1,6 +1,6 @@
 // Chooses each platform port's implementation once, from the build configuration, and registers
 // it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
-import { serverBaseUrl } from '../config.ts';
+import { config, serverBaseUrl } from '../config.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
 import { DevAnalytics } from './analytics/analytics-dev.ts';
@@ -16,7 +16,8 @@ import { WebPackageInfo } from './package-info/package-info-web.ts';
 import { DeviceLocale } from './locale/locale.ts';
 import { WebDeviceLocale } from './locale/locale-web.ts';
 import { EngineChannels } from './engine-channels/engine-channels.ts';
-import { createEngineChannels } from './engine-channels/engine-channels-web.ts';
+import { createEngine } from './engine-channels/engine-channels-web.ts';
+import { browserAddressBar, EnginePairing } from './engine-channels/engine-pairing.ts';
 import { DynamicLinks } from './dynamic-links/dynamic-links.ts';
 import { WebDynamicLinks } from './dynamic-links/dynamic-links-web.ts';
 import { LocalNotifications } from './local-notifications/local-notifications.ts';
@@ -25,9 +26,9 @@ import { Messaging } from './messaging/messaging.ts';
 import { DevMessaging } from './messaging/messaging-dev.ts';
 import { Preferences } from './preferences/preferences.ts';
 import { PublicIp } from './public-ip/public-ip.ts';
+import { SecretStore } from './secret-store/secret-store.ts';
 import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
-import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
@@ -42,13 +43,21 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(FirebaseCore, new WebFirebaseCore(), permanent);
   container.put(Analytics, new DevAnalytics(serverBaseUrl), permanent);
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
-  container.put(ProcessRunner, new WebProcessRunner(), permanent);
-  container.put(EngineChannels, createEngineChannels(), permanent);
+  const engine = createEngine(enginePairing(container));
+  container.put(ProcessRunner, engine.processRunner, permanent);
+  container.put(EngineChannels, engine.channels, permanent);
   container.put(PublicIp, new WebPublicIp(), permanent);
   container.put(DynamicLinks, new WebDynamicLinks(), permanent);
   container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
   container.put(LocalNotifications, new WebLocalNotifications(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
+}
+
+/** The pairing with the desktop engine host, taken from the address the host's launcher opened. */
+function enginePairing(container: ServiceContainer): EnginePairing {
+  const pairing = new EnginePairing(() => (container.isRegistered(SecretStore) ? container.find(SecretStore) : undefined));
+  if (config.engine === 'host') pairing.takeFromAddress(browserAddressBar());
+  return pairing;
 }
 
 /**
