@@ -6,6 +6,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface TunnelLab {
   /** Namespace the engine host runs its tunnels (and pings) in. */
@@ -16,6 +17,8 @@ export interface TunnelLab {
   serverPort: number;
   /** The server's address inside the tunnel. */
   serverTunnelAddress: string;
+  /** How long the server takes to answer a ping, so that a measured round trip is not zero. */
+  echoDelayMs: number;
   /** Client configuration lines with the certificates inline and `remote {ip} {port}`. */
   clientTemplate: string[];
   dir: string;
@@ -26,11 +29,11 @@ export interface TunnelLab {
 export function labUnavailable(): string | null {
   if (process.platform !== 'linux') return 'needs Linux';
   if (process.geteuid?.() !== 0) return 'needs root (network namespaces and tun devices)';
-  for (const program of ['openvpn', 'openssl', 'ip']) {
+  for (const program of ['openvpn', 'openssl', 'ip', 'python3']) {
     try {
       execFileSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' });
     } catch {
-      return `needs ${program} (apt-get install openvpn openssl iproute2)`;
+      return `needs ${program} (apt-get install openvpn openssl iproute2 python3)`;
     }
   }
   if (!existsSync('/dev/net/tun')) return 'needs /dev/net/tun';
@@ -68,6 +71,7 @@ export async function makeTunnelLab(slot = 0): Promise<TunnelLab> {
   const serverAddress = `10.213.${slot}.1`;
   const serverTunnelAddress = `10.214.${slot}.1`;
   const serverPort = 1194;
+  const echoDelayMs = 20;
   const dir = mkdtempSync(join(tmpdir(), 'velmara-tunnel-lab-'));
   let server: ChildProcess | undefined;
 
@@ -102,6 +106,10 @@ export async function makeTunnelLab(slot = 0): Promise<TunnelLab> {
       run('ip', ['-n', ns, 'link', 'set', 'lo', 'up']);
       run('ip', ['-n', ns, 'link', 'set', dev, 'up']);
     }
+    // Pings of the server are answered after a delay, by a small responder in place of its kernel.
+    run('ip', ['netns', 'exec', serverNetns, 'sysctl', '-qw', 'net.ipv4.icmp_echo_ignore_all=1']);
+    const echo = fileURLToPath(new URL('./slow-echo.py', import.meta.url));
+    spawn('ip', ['netns', 'exec', serverNetns, 'python3', echo, String(echoDelayMs)], { stdio: 'ignore' });
     writeFileSync(
       join(dir, 'server.conf'),
       [
@@ -145,5 +153,5 @@ export async function makeTunnelLab(slot = 0): Promise<TunnelLab> {
     ...block(dir, 'cert', 'client.crt'),
     ...block(dir, 'key', 'client.key'),
   ];
-  return { clientNetns, serverNetns, serverAddress, serverPort, serverTunnelAddress, clientTemplate, dir, remove };
+  return { clientNetns, serverNetns, serverAddress, serverPort, serverTunnelAddress, echoDelayMs, clientTemplate, dir, remove };
 }
