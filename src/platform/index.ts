@@ -1,5 +1,6 @@
 // Chooses each platform port's implementation once, from the build configuration, and registers
 // it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
+import { Capacitor } from '@capacitor/core';
 import { config, serverBaseUrl } from '../config.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
@@ -29,13 +30,24 @@ import { PublicIp } from './public-ip/public-ip.ts';
 import { SecretStore } from './secret-store/secret-store.ts';
 import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
+import { NativeSecretStore } from './secret-store/secret-store-native.ts';
+import { WebSecretStore } from './secret-store/secret-store-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
+import { UrlLauncher } from './url-launcher/url-launcher.ts';
+import { WebUrlLauncher } from './url-launcher/url-launcher-web.ts';
+import { WebView } from './web-view/web-view.ts';
+import { FrameWebView } from './web-view/web-view-frame.ts';
 
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
   container.put(Preferences, preferences, permanent);
+  container.put(
+    SecretStore,
+    Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences),
+    permanent,
+  );
   container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
   container.put(PackageInfo, new WebPackageInfo(), permanent);
   container.put(SystemChrome, new WebSystemChrome(), permanent);
@@ -51,11 +63,13 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
   container.put(LocalNotifications, new WebLocalNotifications(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
+  container.put(UrlLauncher, new WebUrlLauncher(), permanent);
+  container.put(WebView, new FrameWebView(), permanent);
 }
 
 /** The pairing with the desktop engine host, taken from the address the host's launcher opened. */
 function enginePairing(container: ServiceContainer): EnginePairing {
-  const pairing = new EnginePairing(() => (container.isRegistered(SecretStore) ? container.find(SecretStore) : undefined));
+  const pairing = new EnginePairing(container.find(SecretStore));
   if (config.engine === 'host') pairing.takeFromAddress(browserAddressBar());
   return pairing;
 }

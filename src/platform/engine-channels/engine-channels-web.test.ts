@@ -22,7 +22,7 @@ afterEach(() => {
 
 describe('engine channels in the browser', () => {
   it('the build chooses the simulated engine, the engine host or, on a phone, the native plugins', () => {
-    const pairing = new EnginePairing(() => new FakeSecretStore());
+    const pairing = new EnginePairing(new FakeSecretStore());
     const build = (engine: 'simulated' | 'host') => ({ engine, engineHostUrl: 'ws://127.0.0.1:1', applicationId: 'com.a' });
     const simulated = createEngine(pairing, build('simulated'), false);
     const host = createEngine(pairing, build('host'), false);

@@ -23,8 +23,7 @@ export class EnginePairing {
   private fresh: string | null = null;
   private saved: Promise<void> = Promise.resolve();
 
-  /** `store` is looked up at each use, as it may be made after the engine channels. */
-  constructor(private readonly store: () => SecretStore | undefined) {}
+  constructor(private readonly store: SecretStore) {}
 
   /** Takes a token out of the address, if it carries one; answers whether it did. */
   takeFromAddress(address: AddressBar | undefined): boolean {
@@ -45,7 +44,7 @@ export class EnginePairing {
   /** The token to pair with: the one just taken, else the kept one; null before any pairing. */
   async token(): Promise<string | null> {
     if (this.fresh) return this.fresh;
-    const kept = (await this.store()?.read(ENGINE_PAIRING_KEY)) ?? null;
+    const kept = await this.store.read(ENGINE_PAIRING_KEY).catch(() => null);
     if (kept) registerSecret(kept);
     return kept;
   }
@@ -56,8 +55,7 @@ export class EnginePairing {
   }
 
   private async keep(token: string): Promise<void> {
-    const store = this.store();
-    const kept = store ? await store.write(ENGINE_PAIRING_KEY, token).catch(() => false) : false;
+    const kept = await this.store.write(ENGINE_PAIRING_KEY, token).catch(() => false);
     if (!kept) logger.debug('the engine pairing token could not be kept; it holds until the page is reloaded');
   }
 }

@@ -1,3 +1,5 @@
-import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+import type { RoutePage } from '../../core/navigator.ts';
+import { EulaControllerBinding } from './controllers/eula-controller-binding.ts';
+import { EulaScreen } from './eula-screen.tsx';
 
-export const eulaPage = placeholderPage('EULA');
+export const eulaPage: RoutePage = { screen: EulaScreen, binding: new EulaControllerBinding() };

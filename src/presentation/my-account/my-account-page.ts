@@ -1,3 +1,5 @@
-import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+import type { RoutePage } from '../../core/navigator.ts';
+import { MyAccountControllerBinding } from './controllers/my-account-controller-binding.ts';
+import { MyAccountScreen } from './my-account-screen.tsx';
 
-export const myAccountPage = placeholderPage('My Account');
+export const myAccountPage: RoutePage = { screen: MyAccountScreen, binding: new MyAccountControllerBinding() };

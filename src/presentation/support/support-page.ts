@@ -1,3 +1,5 @@
-import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+import type { RoutePage } from '../../core/navigator.ts';
+import { SupportControllerBinding } from './controllers/support-controller-binding.ts';
+import { SupportScreen } from './support-screen.tsx';
 
-export const supportPage = placeholderPage('Support');
+export const supportPage: RoutePage = { screen: SupportScreen, binding: new SupportControllerBinding() };

@@ -1,11 +1,13 @@
 import { container } from '../../../../core/service-container.ts';
 import { CloudMessagingTokenRepository } from '../../../../domain/cloud-messaging/cloud-messaging-token-repository.ts';
+import { SupportRepository } from '../../../../domain/support/repositories/support-repository.ts';
 import { UserSettingsRepository } from '../../../../domain/settings/repositories/user-settings-repository.ts';
 import { VelmaraVpnConfigsRepository } from '../../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
 import { VelmaraVpn } from '../../../../domain/vpn/repositories/velmara-vpn.ts';
 import { VelmaraVpnUsersRepository } from '../../../../domain/vpn/repositories/velmara-vpn-users-repository.ts';
 import { openPreferences, registerPlatform } from '../../../../platform/index.ts';
 import { FirebaseCloudMessagingTokenRepository } from '../../../data/cloud-messaging/firebase-cloud-messaging-token-repository.ts';
+import { SupportMinRestRepository } from '../../../data/support/repositories/support-min-rest-repository.ts';
 import { UserSettinngSharedPreferenceRepository } from '../../../data/settings/repositories/user-settinng-shared-preference-repository.ts';
 import { TokenLocalDatasource } from '../../../data/vpn/datasources/token-local-datasource.ts';
 import { VelmaraVpnConfigsMinRestRepository } from '../../../data/vpn/repositories/velmara-vpn-configs-min-rest-repository.ts';
@@ -39,6 +41,7 @@ export const DomainLayerDependencyInjectionContainer = {
       recreatable,
     );
     // 5 support messages
+    container.lazyPut(SupportRepository, () => new SupportMinRestRepository(container.find(TokenLocalDatasource)), recreatable);
     // 6 user settings
     container.lazyPut(UserSettingsRepository, () => new UserSettinngSharedPreferenceRepository(), recreatable);
     // 7 the push token
