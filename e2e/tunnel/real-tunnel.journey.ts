@@ -78,11 +78,14 @@ test('a real tunnel: connect, traffic, reload, disconnect; the catalogue measure
     await expect(firstRow.locator('[data-ping="shown"] .vpn-ping__label')).toHaveText(/^\d+ms$/, { timeout: 20_000 });
     const shown = Number((await firstRow.locator('.vpn-ping__label').textContent())!.replace('ms', ''));
     expect(shown).toBeLessThan(100);
+    await page.screenshot({ path: test.info().outputPath('catalogue-measured.png') });
     await page.goBack();
     await expect(home(page)).toBeVisible();
 
+    await page.screenshot({ path: test.info().outputPath('home-connected.png') });
     watcher.stages.length = 0;
     await home(page).locator('button.connect-button__round').click();
+    await page.getByRole('dialog', { name: 'Disconnect' }).getByRole('button', { name: 'Disconnect' }).click();
     await expect.poll(() => watcher.stages, { timeout: 20_000 }).toContain('disconnected');
     expect(watcher.stages).toEqual(['disconnecting', 'disconnected']);
     expect(tunInterfaces()).toBe('');
