@@ -75,7 +75,7 @@ export class ManagementClient {
         return new ManagementClient(socket, onEvent);
       } catch (error) {
         if (Date.now() >= until) throw new Error(`no management interface at ${path}: ${String(error)}`);
-        await new Promise((r) => setTimeout(r, 25));
+        await new Promise((r) => setTimeout(r, 2));
       }
     }
   }
