@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectArgs, CONTRACT_CONFIG, engineChannelsContract } from '../src/platform/engine-channels/engine-channels.contract.ts';
 import { HostEngineChannels, type EngineSocket } from '../src/platform/engine-channels/engine-channels-host.ts';
+import { HostProcessRunner } from '../src/platform/process-runner/process-runner-host.ts';
 import { createLog } from './host-log.ts';
 import { PAIRING_REFUSED, startHostServer } from './host-server.ts';
 import { makePairingToken } from './pairing-token.ts';
@@ -158,13 +159,16 @@ describe('engine host', () => {
     channels.close();
   });
 
-  it('runs ping for a paired client and refuses the rest', async () => {
+  it('runs ping for the app\'s process runner, and refuses other commands and hosts before starting anything', async () => {
     host = await startHost();
     const channels = host.client();
-    const call = (args: unknown) =>
-      (channels as unknown as { request(c: string, m: string, a: unknown): Promise<unknown> }).request(`${APP_ID}/process`, 'ping', args);
-    await expect(call({ count: 1, host: '-f' })).rejects.toThrow(/"ping" needs/);
-    const answer = (await call({ count: 1, host: '127.0.0.1' })) as { exitCode: number; stdout: string };
+    const runner = new HostProcessRunner(channels, APP_ID);
+    await expect(runner.run('ping', ['-c', '1', '-f'])).rejects.toThrow(/"ping" needs/);
+    await expect(runner.run('ping', ['-c', '1000', 'x'])).rejects.toThrow(/"ping" needs/);
+    await expect(runner.run('sh', ['-c', 'id'])).rejects.toThrow('the engine host runs only "ping -c COUNT HOST"');
+    await expect(runner.run('ping', ['-f', '127.0.0.1'])).rejects.toThrow('the engine host runs only');
+    expect(host.started).toEqual([]);
+    const answer = await runner.run('ping', ['-c', '1', '127.0.0.1']);
     expect(answer.stdout).toContain('127.0.0.1');
     expect(host.started).toEqual([['ping', '-c', '1', '127.0.0.1']]);
     channels.close();

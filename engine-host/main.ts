@@ -2,7 +2,7 @@
 //   [--runtime-dir /run/velmara-engine-host] [--netns NAME] [--openvpn PATH] [--application-id ID]
 // Runs as root on Linux. Prints the address it listens on; the pairing token goes to
 // <runtime-dir>/pairing-token (mode 0600) and nowhere else.
-import { mkdir, rm } from 'node:fs/promises';
+import { chmod, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { registerSecret } from '../src/core/secrets.ts';
@@ -35,6 +35,7 @@ if (values.netns !== undefined && !/^[A-Za-z0-9_.-]{1,64}$/.test(values.netns)) 
 
 const runtimeDir = values['runtime-dir']!;
 await mkdir(runtimeDir, { recursive: true, mode: 0o700 });
+await chmod(runtimeDir, 0o700);
 const tokenFile = join(runtimeDir, 'pairing-token');
 const token = makePairingToken();
 registerSecret(token);
