@@ -164,7 +164,7 @@ describe('engine host', () => {
     const channels = host.client();
     const runner = new HostProcessRunner(channels, APP_ID);
     await expect(runner.run('ping', ['-c', '1', '-f'])).rejects.toThrow(/"ping" needs/);
-    await expect(runner.run('ping', ['-c', '1000', 'x'])).rejects.toThrow(/"ping" needs/);
+    await expect(runner.run('ping', ['-c', '99', 'x'])).rejects.toThrow('"ping" needs a whole count from 1 to 10');
     await expect(runner.run('sh', ['-c', 'id'])).rejects.toThrow('the engine host runs only "ping -c COUNT HOST"');
     await expect(runner.run('ping', ['-f', '127.0.0.1'])).rejects.toThrow('the engine host runs only');
     expect(host.started).toEqual([]);
