@@ -80,11 +80,16 @@ export type EngineEvent = keyof EngineEvents;
 /** Stage words an engine service may send; other words may arrive too. */
 export type EngineStageWord =
   | 'prepare'
+  | 'connecting'
+  | 'resolve'
+  | 'tcp_connect'
   | 'wait_connection'
   | 'authenticating'
   | 'get_config'
   | 'assign_ip'
   | 'connected'
+  | 'reconnecting'
+  | 'exiting'
   | 'disconnecting'
   | 'disconnected'
   | 'error'
