@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import journeys from './playwright.config.ts';
 
 // The real-tunnel journey (Linux, root, openvpn): the global setup brings up the tunnel lab, the
 // simulator seeded for it, the engine host and the app built for it, and takes them down after.
@@ -14,13 +15,7 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  use: {
-    viewport: { width: 412, height: 915 },
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    },
-    trace: 'retain-on-failure',
-  },
+  // The same Chromium, viewport and traces as the other journeys.
+  use: journeys.use,
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
 });
