@@ -1,6 +1,8 @@
 // OpenVPN's management interface, as far as this host uses it: real-time state and byte-count
 // notifications, the credentials prompt, the start-up hold and the stop signal.
+import { watch } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { dirname } from 'node:path';
 
 /** Management states and the stage words the app knows them by. */
 export const STAGE_OF_STATE: Readonly<Record<string, string>> = {
@@ -63,20 +65,32 @@ export class ManagementClient {
     socket.on('error', () => undefined);
   }
 
-  /** Connects to the unix socket at `path`, trying again while the process has not made it yet. */
+  /**
+   * Connects to the unix socket at `path` as soon as the process has made it: tried again at each
+   * change in its directory, and every few milliseconds between.
+   */
   static async open(path: string, onEvent: (event: ManagementEvent) => void, patienceMs = 5_000): Promise<ManagementClient> {
     const until = Date.now() + patienceMs;
-    for (;;) {
-      try {
-        const socket = await new Promise<Socket>((resolve, reject) => {
-          const s = connect(path, () => resolve(s));
-          s.once('error', reject);
-        });
-        return new ManagementClient(socket, onEvent);
-      } catch (error) {
-        if (Date.now() >= until) throw new Error(`no management interface at ${path}: ${String(error)}`);
-        await new Promise((r) => setTimeout(r, 2));
+    let wake: (() => void) | undefined;
+    const watcher = watch(dirname(path), () => wake?.());
+    try {
+      for (;;) {
+        try {
+          const socket = await new Promise<Socket>((resolve, reject) => {
+            const s = connect(path, () => resolve(s));
+            s.once('error', reject);
+          });
+          return new ManagementClient(socket, onEvent);
+        } catch (error) {
+          if (Date.now() >= until) throw new Error(`no management interface at ${path}: ${String(error)}`);
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+            setTimeout(resolve, 2);
+          });
+        }
       }
+    } finally {
+      watcher.close();
     }
   }
 

@@ -1,8 +1,8 @@
 // The tunnel engine of the desktop host: one OpenVPN process at a time, driven through its
 // management interface, with the stage and status events every client of the host receives.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { constants } from 'node:fs';
-import { access, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { constants, mkdtempSync, writeFileSync } from 'node:fs';
+import { access, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatLocalDateTime } from '../src/core/date-time.ts';
 import { registerSecret } from '../src/core/secrets.ts';
@@ -126,10 +126,11 @@ export class TunnelEngine {
       return;
     }
 
-    const dir = await mkdtemp(join(this.options.runtimeDir, 'tunnel-'));
+    // Written at once rather than through the thread pool: a connect waits for nothing else.
+    const dir = mkdtempSync(join(this.options.runtimeDir, 'tunnel-'));
     const configPath = join(dir, 'client.conf');
     const socketPath = join(dir, 'management.sock');
-    await writeFile(configPath, vetted.text, { mode: 0o600 });
+    writeFileSync(configPath, vetted.text, { mode: 0o600 });
     const openvpn = this.options.openvpnPath ?? 'openvpn';
     const openvpnArgs = ['--config', configPath, '--management', socketPath, 'unix', '--management-hold', '--management-query-passwords'];
     const [program, programArgs] = this.options.netns
