@@ -11,7 +11,7 @@ import { startTunnelStack, type TunnelStack } from '../scripts/lib/tunnel-stack.
 import { openHome, phonePage } from './lib/browser.ts';
 import { median, type Figure } from './lib/stats.ts';
 
-const RUNS = 9;
+const RUNS = 15;
 
 /** Records, in the page, when the app sends "connect" and when the "connected" stage arrives. */
 const RECORD_ENGINE_FRAMES = `(() => {
@@ -38,23 +38,33 @@ const RECORD_ENGINE_FRAMES = `(() => {
 
 type SideClient = Awaited<ReturnType<typeof sideClient>>;
 
-/** Another paired client of the host, to take each tunnel down between runs. */
+/** Another paired client of the host: takes each tunnel down between runs, and connects on its own. */
 async function sideClient(stack: TunnelStack, hostPort: number) {
   const ws = new WebSocket(`ws://127.0.0.1:${hostPort}`, { origin: stack.appOrigin });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   ws.send(JSON.stringify({ type: 'pair', token: new URL(stack.pairedUrl).hash.replace('#engine=', '') }));
-  const stages: string[] = [];
+  const waiting = new Map<string, () => void>();
+  const stage = (word: string) => new Promise<void>((resolve) => waiting.set(word, resolve));
   ws.on('message', (raw) => {
     const frame = JSON.parse(String(raw)) as { type: string; channel?: string; data?: string };
-    if (frame.type === 'event' && frame.channel?.endsWith('/vpnstage')) stages.push(frame.data!);
+    if (frame.type === 'event' && frame.channel?.endsWith('/vpnstage')) waiting.get(frame.data!)?.();
   });
   let id = 1;
   const disconnect = async () => {
-    stages.length = 0;
+    const ended = stage('disconnected');
     ws.send(JSON.stringify({ type: 'invoke', id: id++, channel: 'com.velmara.vpn/vpncontrol', method: 'disconnect', args: null }));
-    while (!stages.includes('disconnected')) await new Promise((r) => setTimeout(r, 50));
+    await ended;
   };
-  return { disconnect, close: () => ws.close() };
+  /** ms from its own "connect" frame until the "connected" stage reached it. */
+  const connect = async (config: string) => {
+    const up = stage('connected');
+    const args = { config, name: 'Bench', username: '', password: '', configId: '1', accessToken: 'bench-access-token', deviceId: 'bench', bypass_packages: [] };
+    const start = performance.now();
+    ws.send(JSON.stringify({ type: 'invoke', id: id++, channel: 'com.velmara.vpn/vpncontrol', method: 'connect', args }));
+    await up;
+    return performance.now() - start;
+  };
+  return { connect, disconnect, close: () => ws.close() };
 }
 
 /** One connect through the app: ms from its "connect" frame until "connected" reached the page. */
@@ -118,16 +128,23 @@ export async function connectOpenvpn(browser: Browser): Promise<Figure[]> {
     await page.context().addInitScript(RECORD_ENGINE_FRAMES);
     await openHome(page, stack.pairedUrl);
     const app: number[] = [];
+    const host: number[] = [];
     const bare: number[] = [];
-    // Alternated, so that both meet the same load of the machine; the first pair warms up.
+    // Alternated, so that all three meet the same load of the machine; the first round warms up.
     for (let i = 0; i <= RUNS; i++) {
       const a = await throughTheApp(page, stack, side);
+      const h = await side.connect(text);
+      await side.disconnect();
       const b = await bareOpenvpn(stack, config);
-      if (i > 0) app.push(a), bare.push(b);
+      if (i > 0) app.push(a), host.push(h), bare.push(b);
     }
     await page.context().close();
-    const [appMs, bareMs] = [median(app), median(bare)];
-    return [{ name, value: appMs / bareMs, unit: 'x', budget: 1.1, note: `app ${Math.round(appMs)} ms, bare openvpn ${Math.round(bareMs)} ms, medians of ${RUNS}` }];
+    const [appMs, hostMs, bareMs] = [median(app), median(host), median(bare)];
+    const note = (ms: number) => `${Math.round(ms)} ms against bare openvpn ${Math.round(bareMs)} ms, medians of ${RUNS}`;
+    return [
+      { name, value: appMs / bareMs, unit: 'x', budget: 1.1, note: note(appMs) },
+      { name: 'the same through the engine host alone (a Node client)', value: hostMs / bareMs, unit: 'x', budget: 1.1, note: note(hostMs) },
+    ];
   } finally {
     side.close();
     await stack.stop();
