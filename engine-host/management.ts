@@ -69,7 +69,12 @@ export class ManagementClient {
    * Connects to the unix socket at `path` as soon as the process has made it: tried again at each
    * change in its directory, and every few milliseconds between.
    */
-  static async open(path: string, onEvent: (event: ManagementEvent) => void, patienceMs = 5_000): Promise<ManagementClient> {
+  static async open(
+    path: string,
+    onEvent: (event: ManagementEvent) => void,
+    abandoned: () => boolean,
+    patienceMs = 5_000,
+  ): Promise<ManagementClient> {
     const until = Date.now() + patienceMs;
     let wake: (() => void) | undefined;
     const watcher = watch(dirname(path), () => wake?.());
@@ -82,6 +87,7 @@ export class ManagementClient {
           });
           return new ManagementClient(socket, onEvent);
         } catch (error) {
+          if (abandoned()) throw new Error('the process ended before its management interface opened');
           if (Date.now() >= until) throw new Error(`no management interface at ${path}: ${String(error)}`);
           await new Promise<void>((resolve) => {
             wake = resolve;

@@ -150,15 +150,16 @@ export class TunnelEngine {
     child.stderr?.on('data', keep);
     this.options.log.info(`tunnel "${args.name}" starting (process ${child.pid ?? '?'})`);
 
-    let started = false;
+    let ended = false;
     child.once('error', (error) => this.options.log.info(`openvpn could not start: ${error.message}`));
     child.once('close', (code, signal) => {
+      ended = true;
       void rm(dir, { recursive: true, force: true });
       tunnel.management?.close();
       if (this.tunnel !== tunnel) return;
       this.tunnel = undefined;
       this.options.log.info(`tunnel "${args.name}" ended (${signal ?? `exit ${code}`})`);
-      if (!started && !tunnel.stopping) {
+      if (!tunnel.management && !tunnel.stopping) {
         for (const line of tail) this.options.log.info(`openvpn: ${line}`);
         this.setStage('error');
         return;
@@ -168,16 +169,20 @@ export class TunnelEngine {
       this.setStage('disconnected');
     });
 
-    try {
-      tunnel.management = await ManagementClient.open(socketPath, (event) => this.handle(tunnel, event));
-      started = true;
-      tunnel.management.send('state on');
-      tunnel.management.send('bytecount 1');
-      tunnel.management.send('hold release');
-    } catch (error) {
-      this.options.log.info(`openvpn's management interface did not open: ${String(error)}`);
-      child.kill('SIGKILL');
-    }
+    // Answered at once; the tunnel's progress comes as stage events.
+    ManagementClient.open(socketPath, (event) => this.handle(tunnel, event), () => ended).then(
+      (management) => {
+        tunnel.management = management;
+        management.send('state on');
+        management.send('bytecount 1');
+        management.send('hold release');
+      },
+      (error: unknown) => {
+        if (ended) return;
+        this.options.log.info(`openvpn's management interface did not open: ${String(error)}`);
+        child.kill('SIGKILL');
+      },
+    );
   }
 
   private handle(tunnel: Tunnel, event: ManagementEvent): void {
