@@ -119,4 +119,27 @@ describe('web resources', () => {
     await client().post('/__dev/config', { publicIp: '127.0.0.12' });
     expect((await client().get('/ip')).text).toBe('127.0.0.12');
   });
+
+  it('echoes the server of the simulated tunnel from an answered connect until the disconnect report', async () => {
+    const token = await client().deviceToken();
+    const ip = async () => (await client().get('/ip')).text;
+    await client().post('/__dev/config', { publicIp: '127.0.0.12' });
+    const connect = (config_id: number, location_id: number) =>
+      client().post('/api/client/vpn/connect', { device_id: 'd', ip: '', os: 'android', location_id, config_id }, { token });
+
+    // A refused connect brings no tunnel up.
+    expect((await connect(116, 1)).status).toBe(422);
+    expect(await ip()).toBe('127.0.0.12');
+
+    const answer = await connect(116, 7);
+    expect(answer.status).toBe(200);
+    expect(await ip()).toBe(answer.json.data.ip);
+    const report = { config_id: '116', device_id: 'd', data_in: '1 KB', data_out: '1 KB', duration: '00:00:00', disconnect_from: 'app', os: 'android' };
+    expect((await client().post('/api/client/vpn/disconnect', report, { token })).status).toBe(200);
+    expect(await ip()).toBe('127.0.0.12');
+
+    await connect(116, 7);
+    await client().post('/__dev/reset', {});
+    expect(await ip()).toBe('127.0.0.1');
+  });
 });

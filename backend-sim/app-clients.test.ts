@@ -3,7 +3,7 @@
 // renamed on either side fails here before a journey has to find it.
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../src/core/logger.ts';
+import { captureLog, logger } from '../src/core/logger.ts';
 import { Navigator } from '../src/core/navigator.ts';
 import { container } from '../src/core/service-container.ts';
 import { Failure } from '../src/domain/core/value-objects/failure.ts';
@@ -33,6 +33,10 @@ import { HomeController } from '../src/presentation/home/controllers/home-contro
 import { FakeVelmaraVpn } from '../src/presentation/home/controllers/home-test-fakes.ts';
 import { SelectVpnController } from '../src/presentation/select-vpn/controllers/select-vpn-controller.ts';
 import { SelectVpnControllerBinding } from '../src/presentation/select-vpn/controllers/select-vpn-controller-binding.ts';
+import { AuthTokenStore } from '../src/platform/auth-token-store/auth-token-store.ts';
+import { sealedTokens } from '../src/test-support/sealed-tokens.ts';
+import { AppSnackBars } from '../src/presentation/shared/snackbars/app-snack-bars.ts';
+import { snackbarQueue } from '../src/presentation/shared/snackbars/snackbar-queue.ts';
 
 const { simulator } = await vi.hoisted(async () => {
   const { vi: hoisted } = await import('vitest');
@@ -45,6 +49,7 @@ const { simulator } = await vi.hoisted(async () => {
 
 const DEVICE_ID = 'android-id-contract';
 let preferences: MemoryPreferences;
+let tokens: AuthTokenStore;
 let log: ReturnType<typeof captureLog>;
 
 /** Every request the simulator did not answer with 200, as "METHOD path status". */
@@ -60,6 +65,8 @@ function freshContainer(stored: Record<string, string> = {}): void {
   container.reset();
   preferences = new MemoryPreferences(stored);
   container.put(Preferences, preferences);
+  tokens = sealedTokens(preferences);
+  container.put(AuthTokenStore, tokens);
   container.put(DeviceInfo, new FakeDeviceInfo(DEVICE_ID));
   container.put(Analytics, new FakeAnalytics());
   container.put(ProcessRunner, new FakeProcessRunner());
@@ -91,7 +98,7 @@ describe('the home page against the simulator', () => {
     container.put(Navigator, navigator, { permanent: true });
     const engine = new FakeVelmaraVpn();
     const snacks: string[] = [];
-    const controller = new HomeController(engine, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences)), {
+    const controller = new HomeController(engine, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)), {
       publicIp: new FakePublicIp('198.51.100.2'),
       packageInfo: new FakePackageInfo(),
       navigator,
@@ -111,7 +118,8 @@ describe('the home page against the simulator', () => {
       await controller.onInit();
       expect(controller.isInitializing.value).toBe(false);
       expect(controller.userEmail.value).toMatch(/@users\.velmara\.app$/);
-      expect(preferences.values.get('token')).toMatch(/^\d+\|/);
+      expect(await tokens.read()).toMatch(/^\d+\|/);
+      expect(preferences.values.get('token')).toMatch(/^sealed v1 /);
       expect(preferences.values.has('ref_code')).toBe(false);
       expect(controller.totalConfig.value).toBeGreaterThan(0);
       expect(controller.specialServerIps.value).toContain('127.0.0.11');
@@ -122,7 +130,7 @@ describe('the home page against the simulator', () => {
       expect(snacks).toEqual([]);
       const [configText, , token, , configId, email] = engine.connectCalls[0] as string[];
       expect(configText).toMatch(/^remote 127\.0\.0\.11 1194$/m);
-      expect([token, configId, email]).toEqual([preferences.values.get('token'), '101', controller.userEmail.value]);
+      expect([token, configId, email]).toEqual([await tokens.read(), '101', controller.userEmail.value]);
       expect(controller.selectedConfig.value?.configFile).not.toBe('');
 
       // The tunnel is up: the special servers are asked with the server's address.
@@ -165,7 +173,7 @@ describe('the home page against the simulator', () => {
 describe('the catalogue against the simulator', () => {
   it('lists every server and the categories, non-ASCII names intact, and checks a server up', async () => {
     await signInDevice();
-    container.put(VelmaraVpnConfigsRepository, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences)));
+    container.put(VelmaraVpnConfigsRepository, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)));
     const home = { screen: () => null, binding: { dependencies() {} } };
     const navigator = new Navigator(
       [
@@ -203,7 +211,7 @@ describe('the connection report against the simulator', () => {
     const world = openReportPage();
     container.put(ProcessRunner, new FakeProcessRunner());
     const answer = await HttpApi.post('/client/auth/create/user', { device_id: DEVICE_ID, ip: '', os: 'android' }, true);
-    await world.preferences.set('token', (JSON.parse(answer.data) as { token: string }).token);
+    await HttpApi.setAuthToken((JSON.parse(answer.data) as { token: string }).token);
     const controller = reportController();
     controller.selectedFeedback.value = 'negative';
     await controller.submitUserFeedback();
@@ -220,14 +228,14 @@ describe('the other endpoints against the simulator', () => {
     expect(log.lines).toContain('storeDownload success: Download event stored.');
 
     await signInDevice();
-    const pushTokens = new FirebaseCloudMessagingTokenRepository(new TokenLocalDatasource(preferences));
+    const pushTokens = new FirebaseCloudMessagingTokenRepository(new TokenLocalDatasource(tokens));
     expect((await pushTokens.sendToken('')).valueOrUndefined).toBeInstanceOf(RestResponseNoEntity);
 
     const identity = (await (await fetch(`${simulator.url}/__dev/identity`, { method: 'POST', body: '{"email":"zoë@example.com"}' })).json()) as { idToken: string };
-    const before = preferences.values.get('token');
+    const before = await tokens.read();
     // With no network at the sign-in page's start, "ip" and "os" stay "".
     expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', '', identity.idToken)).toBe(true);
-    expect(preferences.values.get('token')).not.toBe(before);
+    expect(await tokens.read()).not.toBe(before);
     expect((await pushTokens.sendToken('fcm-after-sign-in')).isError).toBe(false);
     expect(refusedRequests()).toEqual([]);
   });
@@ -236,11 +244,88 @@ describe('the other endpoints against the simulator', () => {
     expect(await HttpApi.post('/client/feedback', { device_id: DEVICE_ID, os: 'android', message: '', feedback: 'positive' }, true)).toEqual(
       new ApiResponse(false, 'null', 'Unauthenticated.', true),
     );
-    const servers = new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences));
+    const servers = new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens));
     expect((await servers.getVpnConfigConnectionString(DEVICE_ID, '', 'android', 1, 101)).errorOrUndefined).toEqual(new Failure('401', 'Unauthenticated.'));
     await signInDevice();
     expect((await servers.getVpnConfigConnectionString(DEVICE_ID, '', 'android', 12, 126)).errorOrUndefined).toEqual(
       new Failure('503', 'This server is under maintenance. Please choose another location.'),
     );
+  });
+});
+
+describe('no secret in a log line or on screen', () => {
+  const fault = (path: string, status: number, body: string, contentType = 'text/plain; charset=utf-8') =>
+    simulator.sim.faults.add({ path, count: 1, status, body, contentType, drop: false, delayMs: 0 });
+  const openCatalogue = (): SelectVpnController => {
+    container.put(VelmaraVpnConfigsRepository, new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)));
+    const navigator = new Navigator(
+      [
+        { name: '/home', page: () => ({ screen: () => null, binding: { dependencies() {} } }) },
+        { name: '/select-vpn', page: () => ({ screen: () => null, binding: new SelectVpnControllerBinding() }) },
+      ],
+      container,
+    );
+    container.put(Navigator, navigator);
+    navigator.start();
+    void navigator.push('/select-vpn');
+    return container.find(SelectVpnController);
+  };
+  const shown = () => {
+    const snackbar = snackbarQueue.current.value;
+    return snackbar ? `${snackbar.title} / ${snackbar.message}` : '';
+  };
+
+  it.each([
+    {
+      case: 'the server list answers a 500 echoing the request headers',
+      act: async (secret: string) => {
+        fault('/api/client/vpn/list', 500, `Internal Server Error\nAuthorization: Bearer ${secret}\nAccept: */*`);
+        await openCatalogue()._getConfigList(true);
+      },
+      logged: 'Loading the server list failed: Failure(status: Error, message: Internal Server Error\nAuthorization: Bearer <token>\nAccept',
+      onScreen: '',
+    },
+    {
+      case: 'the categories answer a 500 echoing the Authorization header',
+      act: async (secret: string) => {
+        fault('/api/client/vpn/category/list', 500, `Authorization: Bearer ${secret}`);
+        await openCatalogue().onSpecialVpnRefresh();
+      },
+      logged: undefined,
+      onScreen: 'Error / Authorization: Bearer <token>',
+    },
+    {
+      case: 'the feedback answer carries the token',
+      act: async (secret: string) => {
+        fault('/api/client/feedback', 200, JSON.stringify({ message: 'ok', error: false, statusCode: 200, optionalCode: 0, data: { info: 'Thanks', token: secret } }), 'application/json');
+        await HttpApi.post('/client/feedback', { device_id: DEVICE_ID, os: 'android', message: '', feedback: 'positive' }, true).then((answer) =>
+          logger.debug(`FeedbackResponse: ${answer.data}`),
+        );
+      },
+      logged: 'FeedbackResponse: {"info":"Thanks","token":"<token>"}',
+      onScreen: '',
+    },
+  ])('$case', async ({ act, logged, onScreen }) => {
+    snackbarQueue.clear();
+    await signInDevice();
+    const secret = (await tokens.read())!;
+    await act(secret);
+    const lines = log.lines.join('\n');
+    expect(lines).not.toContain(secret);
+    if (logged !== undefined) expect(log.lines.some((line) => line.startsWith(logged))).toBe(true);
+    expect(shown()).toBe(onScreen);
+  });
+
+  it('a sign-in whose answer echoes the ID token', async () => {
+    snackbarQueue.clear();
+    const identity = (await (await fetch(`${simulator.url}/__dev/identity`, { method: 'POST', body: '{"email":"echo@example.com"}' })).json()) as { idToken: string };
+    fault('/api/client/auth/login', 401, JSON.stringify({ message: `Invalid id_token ${identity.idToken}`, error: true, statusCode: 401, optionalCode: 0 }), 'application/json');
+    expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', 'android', identity.idToken)).toBe(false);
+    const answer = await HttpApi.post('/client/auth/login', { type: 'firebase', id_token: identity.idToken }, true);
+    logger.debug(`sign-in refused: ${answer.message}`);
+    AppSnackBars.normalSnackBar('Sign-in failed', answer.message);
+    expect(log.lines.join('\n')).not.toContain(identity.idToken);
+    expect(log.lines).toContain('currentStatusForBody /client/auth/login false');
+    expect(shown()).not.toContain(identity.idToken);
   });
 });

@@ -10,6 +10,8 @@ import { readBody, sendJson } from './http-io.ts';
 import { checkUpdateDecision, type UpdateDecision } from './seed.ts';
 import { allStringValues, checkBody, isJsonObject, type FieldRule, type JsonObject } from './validation.ts';
 
+const DEV_BODY_LIMIT = 4 * 1024 * 1024;
+
 type DevAnswer = { status: number; body: unknown } | 'handled';
 type DevHandler = (sim: Sim, body: JsonObject, url: URL, req: IncomingMessage, res: ServerResponse) => DevAnswer;
 
@@ -181,7 +183,8 @@ export async function handleDev(req: IncomingMessage, res: ServerResponse, url: 
   }
   let body: JsonObject = {};
   if (method === 'POST') {
-    const read = await readBody(req);
+    // Room for an injected answer of a few MiB.
+    const read = await readBody(req, DEV_BODY_LIMIT);
     if (!read.ok) {
       sendJson(res, read.tooLarge ? 413 : 400, errorBody('plain', read.tooLarge ? 413 : 400, read.tooLarge ? 'The request body is too large.' : read.reason));
       return;

@@ -8,7 +8,8 @@ export interface FaultRule {
   method?: string;
   count: number;
   status?: number;
-  body: string;
+  /** The answer's bytes: the body as UTF-8, or the decoded `bodyBase64`. */
+  body: string | Buffer;
   contentType: string;
   drop: boolean;
   delayMs: number;
@@ -20,6 +21,7 @@ export const FAULT_RULES: FieldRule[] = [
   { key: 'count', type: 'integer', optional: true, min: 1, max: 1_000_000 },
   { key: 'status', type: 'integer', optional: true, min: 100, max: 599 },
   { key: 'body', type: 'string', optional: true, maxLength: 1024 * 1024 },
+  { key: 'bodyBase64', type: 'string', optional: true, maxLength: 2 * 1024 * 1024 },
   { key: 'contentType', type: 'string', optional: true, maxLength: 200 },
   { key: 'drop', type: 'boolean', optional: true },
   { key: 'delayMs', type: 'integer', optional: true, min: 0, max: 120_000 },
@@ -35,12 +37,13 @@ export function parseFault(body: unknown): FaultRule | string {
   const delayMs = (b['delayMs'] as number | undefined) ?? 0;
   if (!drop && status === undefined && delayMs === 0) return 'Give a status, drop: true or a delayMs.';
   if (!(b['path'] as string).startsWith('/')) return 'The path field must start with "/".';
+  if (b['body'] !== undefined && b['bodyBase64'] !== undefined) return 'Give a body or a bodyBase64, not both.';
   return {
     path: b['path'] as string,
     ...(b['method'] === undefined ? {} : { method: b['method'] as string }),
     count: (b['count'] as number | undefined) ?? 1,
     ...(status === undefined ? {} : { status }),
-    body: (b['body'] as string | undefined) ?? '',
+    body: b['bodyBase64'] !== undefined ? Buffer.from(b['bodyBase64'] as string, 'base64') : ((b['body'] as string | undefined) ?? ''),
     contentType: (b['contentType'] as string | undefined) ?? 'text/plain; charset=utf-8',
     drop,
     delayMs,
@@ -73,7 +76,7 @@ export class FaultInjector {
   }
 
   pending(): FaultRule[] {
-    return this.rules.map((r) => ({ ...r }));
+    return this.rules.map((r) => ({ ...r, body: typeof r.body === 'string' ? r.body : `<${r.body.length} bytes>` }));
   }
 
   clear(): void {

@@ -43,6 +43,11 @@ export class SimulatorState {
     support: [] as StoredRecord[],
   };
   update: UpdateDecision;
+  /**
+   * The server of the simulated tunnel: set by an answered connect, cleared by a disconnect report.
+   * The address echo answers it meanwhile, as it would through the real tunnel.
+   */
+  tunnelServerIp: string | null = null;
 
   constructor(
     private readonly seedUpdate: UpdateDecision,
@@ -60,6 +65,7 @@ export class SimulatorState {
     this.nextRecordId = 1;
     for (const list of Object.values(this.records)) list.length = 0;
     this.update = { ...this.seedUpdate };
+    this.tunnelServerIp = null;
   }
 
   private stamp(): string {

@@ -184,8 +184,8 @@ test('a reload while connected finds the tunnel running on the same server', asy
   const special = await recommended(sim);
   await openHome(page);
   await connectAndWait(page);
-  // Through the tunnel the world sees the server's address.
-  await sim.post('/__dev/config', { publicIp: special.config!.ip });
+  // The simulator's address echo now answers the server's address, as through the tunnel; the
+  // backend names no server, so the one shown is the saved one.
   await sim.post('/__dev/config', { specialConfig: 'none' });
 
   await page.reload();
@@ -196,4 +196,79 @@ test('a reload while connected finds the tunnel running on the same server', asy
   await expect(pill(page, 'address')).toHaveText(special.config!.ip);
   await expect(pill(page, 'received')).toHaveText(/ (B|KB|MB)$/, { timeout: 5_000 });
   expect(await postsTo(sim, '/client/vpn/disconnect')).toEqual([]);
+});
+
+test('the running time advances under the button\'s label while connected', async ({ page }) => {
+  await openHome(page);
+  const time = home(page).locator('.connect-button__time');
+  await expect(time).toHaveCount(0);
+  await connectAndWait(page);
+
+  await expect(time).toHaveText(/^00:00:\d\d$/);
+  const first = (await time.textContent())!;
+  await expect.poll(async () => (await time.textContent())! > first, { timeout: 4_000 }).toBe(true);
+  await expect(time).toHaveCSS('color', await label(page).evaluate((el) => getComputedStyle(el).color));
+});
+
+test('a tap while the public address is still being looked up answers "Initializing"', async ({ page, sim }) => {
+  await sim.post('/__dev/fail', { path: '/ip', delayMs: 4_000, count: 5 });
+  await page.goto('/');
+  await topPage(page, '/splash').getByRole('button', { name: 'Get Started' }).click({ timeout: 10_000 });
+  await expect(home(page)).toBeVisible();
+  expect(await postsTo(sim, '/client/auth/create/user')).toEqual([]);
+
+  await connectButton(page).click();
+  await expect(page.getByText('Initializing', { exact: true })).toBeVisible({ timeout: 2_000 });
+  await expect(label(page)).toHaveText('Connect');
+  expect(await postsTo(sim, '/client/vpn/connect')).toEqual([]);
+});
+
+test.describe('a restart while connected whose special-servers load fails', () => {
+  const failSpecial = (sim: Simulator, fault: Record<string, unknown>) => sim.post('/__dev/fail', { path: '/api/client/vpn/special', ...fault });
+
+  test('shows the running tunnel on its server; pulling down loads again', async ({ page, sim }) => {
+    const special = await recommended(sim);
+    await openHome(page);
+    await connectAndWait(page);
+    await failSpecial(sim, { status: 502, body: '' });
+
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await expect(label(page)).toHaveText('Connected');
+    await expect(locationCard(page).locator('.location-button__title')).toHaveText(`${special.config!.location} (Connected)`);
+    await expect(locationCard(page).locator('.location-button__name')).toHaveText(special.config!.name);
+    await expect(pill(page, 'address')).toHaveText(special.config!.ip);
+    await expect(home(page).locator('.location-button__total')).toHaveText("Total 0 location's server available.");
+
+    // Pull the list down from the address line.
+    const box = (await home(page).locator('.home-address').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
+    await page.mouse.up();
+    await expect(home(page).locator('.location-button__total')).toHaveText(`Total ${special.total} location's server available.`);
+    await expect(label(page)).toHaveText('Connected');
+    expect(await postsTo(sim, '/client/vpn/disconnect')).toEqual([]);
+  });
+
+  test('a tap on the button asks to disconnect, and "Disconnect" ends the tunnel', async ({ page, sim }) => {
+    await openHome(page);
+    await connectAndWait(page);
+    await failSpecial(sim, { status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>', contentType: 'text/html' });
+
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await expect(label(page)).toHaveText('Connected');
+    await expect.poll(async () => (await postsTo(sim, '/client/vpn/special')).length).toBe(2);
+
+    await connectButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Disconnect' });
+    await expect(dialog).toContainText('Do you want to disconnect this connection?');
+    await expect(page.getByText('Initializing', { exact: true })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Disconnect' }).click();
+    await expect(label(page)).toHaveText('Connect');
+    await expect(topPage(page, '/connection-report')).toBeVisible({ timeout: 6_000 });
+    expect(await postsTo(sim, '/client/vpn/disconnect')).toHaveLength(1);
+    expect(await page.evaluate(() => window.sessionStorage.getItem('velmara.engine.state') ?? '')).not.toContain('"connected"');
+  });
 });

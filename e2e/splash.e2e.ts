@@ -84,10 +84,11 @@ test.describe('first launch', () => {
     expect(Object.keys(downloads[0]!.headers).map((h) => h.toLowerCase())).not.toContain('authorization');
 
     await expect
-      .poll(async () => (await recordedEvents(sim)).slice(0, 5))
+      .poll(async () => (await recordedEvents(sim)).slice(0, 6))
       .toEqual([
         ...START_EVENTS,
         { name: 'download_android', parameters: { value: 'first_open_after_install' } },
+        { name: 'eula', parameters: { page_tracking: 'eula' } },
         { name: 'app_home_page', parameters: { page_tracking: 'home' } },
         { name: 'deep_link_download_android', parameters: { deep_link_download: 'android' } },
       ]);

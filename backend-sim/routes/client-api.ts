@@ -19,6 +19,7 @@ export const clientApiRoutes: ApiRoute[] = [
       if (!server) return refuse(404, 'The selected server was not found. Please choose another server.');
       if (server.location_id !== body['location_id']) return refuse(422, 'The location_id does not match the selected server.');
       if (server.is_active !== 1) return refuse(503, 'This server is under maintenance. Please choose another location.');
+      sim.state.tunnelServerIp = server.ip;
       return ok('Server configuration', sim.catalogue.serverJson(server, true));
     },
   },

@@ -50,7 +50,10 @@ export const legacyRoutes: ApiRoute[] = [
       { key: 'disconnect_from', type: 'string', nonEmpty: true, maxLength: 64 },
       OS_RULE,
     ],
-    handle: ({ sim, body, user }) => ok('Connection report stored.', sim.state.store('disconnects', user, { ...body })),
+    handle: ({ sim, body, user }) => {
+      sim.state.tunnelServerIp = null;
+      return ok('Connection report stored.', sim.state.store('disconnects', user, { ...body }));
+    },
   },
   {
     path: '/api/client/download/info',

@@ -44,7 +44,7 @@ export const serveWeb: WebRoute = async (req, res, url, sim) => {
     return true;
   }
   if (path === '/ip') {
-    sendText(res, 200, sim.config.publicIp ?? callerAddress(req), 'text/plain; charset=utf-8', { 'Cache-Control': 'no-store' });
+    sendText(res, 200, sim.state.tunnelServerIp ?? sim.config.publicIp ?? callerAddress(req), 'text/plain; charset=utf-8', { 'Cache-Control': 'no-store' });
     return true;
   }
   if (path === '/speedtest/download') {

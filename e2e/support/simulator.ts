@@ -7,6 +7,8 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** The status answered; null while pending or when the connection was dropped. */
+  status: number | null;
 }
 
 /** The backend simulator's development controls, for the journeys. */

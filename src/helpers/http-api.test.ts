@@ -5,6 +5,8 @@ import { Analytics, type AnalyticsParameters } from '../platform/analytics/analy
 import { Preferences } from '../platform/preferences/preferences.ts';
 import { MemoryPreferences } from '../platform/preferences/preferences-memory.ts';
 import { ApiResponse, HttpApi, PrefKeys, pingPrefKey } from './http-api.ts';
+import { AuthTokenStore } from '../platform/auth-token-store/auth-token-store.ts';
+import { sealedTokens } from '../test-support/sealed-tokens.ts';
 
 const { server } = await vi.hoisted(async () => {
   const { startBackendTestServer } = await import('../test-support/http-test-server.ts');
@@ -36,6 +38,7 @@ beforeEach(() => {
   container.reset();
   preferences = new MemoryPreferences();
   container.put(Preferences, preferences);
+  container.put(AuthTokenStore, sealedTokens(preferences));
   log = captureLog();
 });
 afterEach(() => {
@@ -126,9 +129,9 @@ describe('HttpApi preferences', () => {
     expect(await HttpApi.removePrefKey(PrefKeys.connectedIp)).toBe(true);
     expect(await HttpApi.setPrefStr(pingPrefKey('1.2.3.4'), '{"ping":40}')).toBe(true);
     expect(preferences.values.get('ping_1.2.3.4')).toBe('{"ping":40}');
-    await HttpApi.setAuthToken('t-2');
-    expect(await HttpApi.getAuthToken()).toBe('t-2');
-    expect(preferences.values.get('token')).toBe('t-2');
+    await HttpApi.setAuthToken('t-2-token');
+    expect(await HttpApi.getAuthToken()).toBe('t-2-token');
+    expect(preferences.values.get('token')).toMatch(/^sealed v1 /);
   });
 
   it('answers "" and false when the store fails, rather than reporting a write that did not happen', async () => {

@@ -10,15 +10,15 @@ import {
   readOptionalString,
 } from '../domain/core/json/json-read.ts';
 import type { JsonObject } from '../domain/core/json/json-value.ts';
-import { TOKEN_PREFERENCE_KEY } from '../infrastructure/data/vpn/datasources/token-local-datasource.ts';
 import { answerText, postJsonText } from '../infrastructure/min-rest/json-post.ts';
 import { Analytics, type AnalyticsParameters } from '../platform/analytics/analytics.ts';
+import { AUTH_TOKEN_KEY, AuthTokenStore } from '../platform/auth-token-store/auth-token-store.ts';
 import { Preferences } from '../platform/preferences/preferences.ts';
 
 /** Every key the app keeps in the preferences store. */
 export const PrefKeys = {
-  /** The bearer token the backend issued. */
-  token: TOKEN_PREFERENCE_KEY,
+  /** The bearer token the backend issued, sealed (`AuthTokenStore`). */
+  token: AUTH_TOKEN_KEY,
   /** JSON text of the server being connected. */
   vpnConfigOnConnect: 'VPN_CONFIG_ON_CONNECT',
   /** Prefix of a server's measured round-trip time; the server address follows. */
@@ -100,13 +100,27 @@ export class HttpApi {
     }
   }
 
-  /** The stored bearer token, "" when none. */
-  static getAuthToken(): Promise<string> {
-    return HttpApi.getPrefStr(PrefKeys.token);
+  /** The bearer token, "" when none is stored or it cannot be read or sent. */
+  static async getAuthToken(): Promise<string> {
+    try {
+      return (await container.find(AuthTokenStore).read()) ?? '';
+    } catch (error) {
+      logger.debug(`Reading the token failed: ${String(error)}`);
+      return '';
+    }
   }
 
-  static async setAuthToken(token: string): Promise<void> {
-    await HttpApi.setPrefStr(PrefKeys.token, token);
+  /**
+   * Keeps `token` as the bearer token (for this run at least, when the store refuses it); false
+   * for a token that cannot be sent, which is not kept.
+   */
+  static async setAuthToken(token: string): Promise<boolean> {
+    try {
+      return await container.find(AuthTokenStore).write(token);
+    } catch (error) {
+      logger.debug(`Storing the token failed: ${String(error)}`);
+      return false;
+    }
   }
 
   /** The text stored under `key`, "" when absent or when the store cannot be read. */

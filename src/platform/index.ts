@@ -5,6 +5,7 @@ import { config, serverBaseUrl } from '../config.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
 import { DevAnalytics } from './analytics/analytics-dev.ts';
+import { AuthTokenStore } from './auth-token-store/auth-token-store.ts';
 import { BackButton } from './back-button/back-button.ts';
 import { WebBackButton } from './back-button/back-button-web.ts';
 import { DeviceInfo } from './device-info/device-info.ts';
@@ -43,11 +44,9 @@ import { FrameWebView } from './web-view/web-view-frame.ts';
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
   container.put(Preferences, preferences, permanent);
-  container.put(
-    SecretStore,
-    Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences),
-    permanent,
-  );
+  const secrets = Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences);
+  container.put(SecretStore, secrets, permanent);
+  container.put(AuthTokenStore, new AuthTokenStore(secrets), permanent);
   container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
   container.put(PackageInfo, new WebPackageInfo(), permanent);
   container.put(SystemChrome, new WebSystemChrome(), permanent);

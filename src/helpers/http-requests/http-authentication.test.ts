@@ -14,6 +14,10 @@ import { Preferences } from '../../platform/preferences/preferences.ts';
 import { MemoryPreferences } from '../../platform/preferences/preferences-memory.ts';
 import { HttpApi } from '../http-api.ts';
 import { HttpAuthentication } from './http-authentication.ts';
+import { AuthTokenStore } from '../../platform/auth-token-store/auth-token-store.ts';
+import { memorySealingKey } from '../../test-support/sealed-tokens.ts';
+import { SecretStore } from '../../platform/secret-store/secret-store.ts';
+import { WebSecretStore } from '../../platform/secret-store/secret-store-web.ts';
 
 const { server } = await vi.hoisted(async () => {
   const { startBackendTestServer } = await import('../../test-support/http-test-server.ts');
@@ -29,14 +33,20 @@ const userJson = {
 };
 
 let preferences: MemoryPreferences;
+let tokens: AuthTokenStore;
+let secrets: WebSecretStore;
 let analytics: FakeAnalytics;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   container.reset();
   preferences = new MemoryPreferences();
+  secrets = new WebSecretStore(preferences, memorySealingKey());
+  tokens = new AuthTokenStore(secrets);
   analytics = new FakeAnalytics();
   container.put(Preferences, preferences);
+  container.put(SecretStore, secrets);
+  container.put(AuthTokenStore, tokens);
   container.put(Analytics, analytics);
   container.put(DeviceInfo, new FakeDeviceInfo('android-id-1'));
   log = captureLog();
@@ -77,7 +87,7 @@ describe('userCreateOrParse', () => {
     server.respondWith(() => ({ body: envelope([]) }));
     await HttpApi.post('/client/vpn/special', {}, true);
     MinRest.init(`${server.origin}/api/client`);
-    await new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences)).getAllVpnConfigList();
+    await new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)).getAllVpnConfigList();
     expect(server.requests.slice(1).map((r) => r.headers['authorization'])).toEqual(['Bearer new-token', 'Bearer new-token']);
     expect(log.lines.join('\n')).not.toContain('new-token');
   });
@@ -98,6 +108,71 @@ describe('userCreateOrParse', () => {
   });
 });
 
+describe('the bearer token at rest', () => {
+  const GOOD = 'Zq3_k9-Xw2Lr8tYb1NcV5mHd0FsJ7uPe4aQiWoEx'; // 40 characters of base64url
+  const sendAuthorized = async (): Promise<string[]> => {
+    server.respondWith(() => ({ body: envelope([]) }));
+    await HttpApi.post('/client/vpn/special', {}, true);
+    MinRest.init(`${server.origin}/api/client`);
+    await new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)).getAllVpnConfigList();
+    return server.requests.slice(-2).map((r) => String(r.headers['authorization']));
+  };
+
+  it('keeps only the sealed token in the preferences store, and both clients send it', async () => {
+    server.enqueue({ body: envelope({ user: userJson, token: GOOD }) });
+    expect(await HttpAuthentication.userCreateOrParse('android-id-1', '')).toBeDefined();
+    expect(preferences.values.get('token')).toMatch(/^sealed v1 /);
+    expect([...preferences.values.values()].join('\n')).not.toContain(GOOD);
+    expect(await sendAuthorized()).toEqual([`Bearer ${GOOD}`, `Bearer ${GOOD}`]);
+  });
+
+  it('reads a clear token of an earlier version and keeps it sealed from then on', async () => {
+    await preferences.set('token', GOOD);
+    expect(await sendAuthorized()).toEqual([`Bearer ${GOOD}`, `Bearer ${GOOD}`]);
+    expect(preferences.values.get('token')).toMatch(/^sealed v1 /);
+  });
+
+  it('sends "Bearer " for a sealed value that cannot be opened', async () => {
+    await HttpApi.setAuthToken(GOOD);
+    const sealed = preferences.values.get('token')!;
+    preferences.values.set('token', sealed.slice(0, -8) + (sealed.endsWith('AAAAAAAA') ? 'BBBBBBBB' : 'AAAAAAAA'));
+    expect(await sendAuthorized()).toEqual(['Bearer', 'Bearer']);
+  });
+
+  it.each([
+    ['a line break', `abc\r\ndef-${GOOD}`],
+    ['a non-Latin-1 character', `${GOOD}€`],
+    ['1 MiB', 'a'.repeat(1024 * 1024)],
+    ['nothing', ''],
+    ['a blank', `${GOOD} x`],
+  ])('refuses a token with %s like a missing one, without logging it', async (_case, token) => {
+    server.enqueue({ body: envelope({ user: userJson, token }) });
+    expect(await HttpAuthentication.userCreateOrParse('android-id-1', '')).toBeUndefined();
+    expect(preferences.values.has('token')).toBe(false);
+    expect(log.lines.some((l) => l.includes('cannot be sent'))).toBe(true);
+    if (token !== '') expect(log.lines.join('\n')).not.toContain(token);
+    server.enqueue({ body: envelope({ token }) });
+    await expect(HttpAuthentication.userLoginCreateOrParseFirebase('d', '', 'android', 'id-token-1')).rejects.toThrow(JsonReadError);
+    expect(await sendAuthorized()).toEqual(['Bearer', 'Bearer']);
+  });
+
+  it('drops a stored token that cannot be sent, so the next start creates the device user again', async () => {
+    await container.find(SecretStore).write('token', 'line\nbreak-token');
+    expect(await HttpApi.getAuthToken()).toBe('');
+    expect(preferences.values.has('token')).toBe(false);
+  });
+
+  it('keeps using a token that the store refused to keep, for the rest of the run', async () => {
+    preferences.set = () => Promise.reject(new Error('QuotaExceededError'));
+    server.enqueue({ body: envelope({ user: userJson, token: GOOD }) });
+    expect(await HttpAuthentication.userCreateOrParse('android-id-1', '')).toBeDefined();
+    expect(preferences.values.has('token')).toBe(false);
+    expect(log.lines).toContain('The token could not be stored; it is used for this run only');
+    expect(log.lines.join('\n')).not.toContain(GOOD);
+    expect(await sendAuthorized()).toEqual([`Bearer ${GOOD}`, `Bearer ${GOOD}`]);
+  });
+});
+
 describe('userLoginCreateOrParseFirebase', () => {
   it('sends the ID token and stores the answer\'s token without logging either', async () => {
     server.enqueue({ body: envelope({ token: 'signed-in-token' }) });
@@ -106,7 +181,7 @@ describe('userLoginCreateOrParseFirebase', () => {
       url: '/api/client/auth/login',
       body: '{"type":"firebase","id_token":"id-token-xyz","device_id":"android-id-1","ip":"198.51.100.2","os":"android"}',
     });
-    expect(preferences.values.get('token')).toBe('signed-in-token');
+    expect(await tokens.read()).toBe('signed-in-token');
     expect(log.lines.join('\n')).not.toMatch(/signed-in-token|id-token-xyz/);
   });
 

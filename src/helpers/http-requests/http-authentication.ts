@@ -1,6 +1,7 @@
 import { logger } from '../../core/logger.ts';
+import { registerSecret } from '../../core/secrets.ts';
 import { container } from '../../core/service-container.ts';
-import { parseJsonObject, readObject, readString } from '../../domain/core/json/json-read.ts';
+import { JsonReadError, parseJsonObject, readObject, readString } from '../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
 import { AppUser } from '../../domain/vpn/domain-objects/entities/app-user.ts';
 import { DeviceInfo } from '../../platform/device-info/device-info.ts';
@@ -39,21 +40,24 @@ export class HttpAuthentication {
       logger.debug(`userCreateOrParse: the answer carried no valid user and token (${(error as Error).message})`);
       return undefined;
     }
-    // Stored before answering, so that the very next request of either client carries it.
-    await HttpApi.setAuthToken(token);
+    // Stored before answering, so that the very next request of either client carries it. A token
+    // that cannot be sent back counts as missing.
+    if (!(await HttpApi.setAuthToken(token))) return undefined;
     return user;
   }
 
   /**
    * Signs the device in with a Firebase ID token and stores the bearer token it answers. False for
-   * any answer but 200; throws a `JsonReadError` when a 200 answer's "data" has no text "token".
+   * any answer but 200; throws a `JsonReadError` when a 200 answer's "data" has no text "token"
+   * or one that cannot be sent back.
    */
   static async userLoginCreateOrParseFirebase(deviceId: string, ip: string, os: string, idToken: string): Promise<boolean> {
+    registerSecret(idToken);
     const body = { type: 'firebase', id_token: idToken, device_id: deviceId, ip, os };
     const answer = await HttpApi.post('/client/auth/login', body, true);
     if (!answer.isSuccess) return false;
     const token = readString(parseJsonObject(answer.data, 'the sign-in answer'), 'token');
-    await HttpApi.setAuthToken(token);
+    if (!(await HttpApi.setAuthToken(token))) throw new JsonReadError('"token" cannot be sent back');
     return true;
   }
 

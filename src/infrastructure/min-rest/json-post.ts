@@ -18,7 +18,7 @@ export interface JsonPostAnswer {
   contentType: string | null;
 }
 
-/** The body decoded by its Content-Type charset; throws when its charset cannot decode it. */
+/** The body decoded by its Content-Type charset (`decodeBody`). */
 export function answerText(answer: JsonPostAnswer): string {
   return decodeBody(answer.bytes, answer.contentType);
 }

@@ -105,9 +105,23 @@ describe('MinRest', () => {
   });
 
   it('gives the body, the status and the URL for an HTTP error', async () => {
-    const html = '<html><body>Internal Server Error</body></html>';
-    server.enqueue({ status: 500, headers: { 'Content-Type': 'text/html' }, body: html });
-    expect(await post('/vpn/list', multi)).toEqual({ error: { message: html, code: 500, details: `${server.origin}/api/client/vpn/list` } });
+    server.enqueue({ status: 422, headers: { 'Content-Type': 'application/json' }, body: '{"status":"fail","message":"No"}' });
+    expect(await post('/vpn/list', multi)).toEqual({ error: { message: '{"status":"fail","message":"No"}', code: 422, details: `${server.origin}/api/client/vpn/list` } });
+  });
+
+  it.each([
+    ['its title', 'text/html', '<html><head><title>502 Bad\n   Gateway</title></head><body><h1>Bad gateway</h1></body></html>', '502 Bad Gateway'],
+    ['its first heading', 'text/html', '<html><body><h1>500 Internal &amp; Server Error</h1><p>nginx</p></body></html>', '500 Internal & Server Error'],
+    ['its body text without scripts', 'text/html', '<html><body><script>var a = "<b>";</script><p>Service <i>unavailable</i></p></body></html>', 'Service unavailable'],
+    ['a page named by its doctype only', 'text/plain', '<!DOCTYPE html><title>Busy</title>', 'Busy'],
+    ['a 1 MiB title cut to 200 characters', 'text/html', `<title>${'x'.repeat(1 << 20)}</title>`, `${'x'.repeat(199)}…`],
+    ['markup that never closes', 'text/html', `<html>${'<'.repeat(1 << 20)}`, `${'<'.repeat(199)}…`],
+    ['an empty page as its status', 'text/html', '<html><body></body></html>', 'Error 500'],
+    ['an empty body as its status', 'text/plain', '', 'Error 500'],
+    ['a blank body as its status', 'application/json', ' \n ', 'Error 500'],
+  ])('tells an HTML error page by %s', async (_case, contentType, body, message) => {
+    server.enqueue({ status: 500, headers: { 'Content-Type': contentType }, body });
+    expect(await post('/vpn/list', multi)).toMatchObject({ error: { message, code: 500 } });
   });
 
   it('gives "Error Loading Data" with the failure when the connection drops', async () => {
@@ -167,16 +181,27 @@ describe('MinRest', () => {
       expect(await post('/x', RestResponseNoEntity.fromJson)).toMatchObject({ value: { message: 'a\u0080\u009f' } });
     });
 
+    // Latin-1 bytes; 0x80 is "€" in the windows code pages only. (Node's own windows-1252 decoder
+    // reads 0x80-0x9F as Latin-1, so windows-1250 stands for the named code pages here; the browser
+    // journey reads windows-1252.)
+    const latin1Page = Buffer.from([...Buffer.from('Z'), 0xfc, ...Buffer.from('rich '), 0x80, ...Buffer.from('5')]);
     it.each([
-      ['malformed UTF-8 without charset', undefined, 'application/json'],
-      ['malformed UTF-8 named', undefined, 'application/json; charset=utf-8'],
-      ['a byte above 0x7F in US-ASCII', 'Zürich', 'application/json; charset=us-ascii'],
-    ])('fails on %s', async (_case, name, contentType) => {
-      const bytes = name
-        ? Buffer.from(JSON.stringify(envelope({ name })), 'utf8')
-        : Buffer.concat([Buffer.from('{"message":"'), Buffer.from([0xc3, 0x28]), Buffer.from('","error":false,"statusCode":1,"optionalCode":1,"data":{"name":"a"}}')]);
-      server.enqueue({ headers: { 'Content-Type': contentType }, body: bytes });
-      expect(await post('/x', single)).toEqual({ error: loadingError });
+      ['UTF-8 without a charset', undefined, Buffer.from('Zürich €5'), 'Zürich €5'],
+      ['Latin-1 without a charset', undefined, latin1Page, 'Zürich \u00805'],
+      ['windows-1250 named', 'windows-1250', latin1Page, 'Zürich €5'],
+      ['an unknown name over Latin-1 bytes', 'x-klingon', latin1Page, 'Zürich \u00805'],
+      ['UTF-8 named over Latin-1 bytes', 'utf-8', latin1Page, 'Zürich \u00805'],
+      ['US-ASCII named over a byte above 0x7F', 'us-ascii', latin1Page, 'Zürich \u00805'],
+      ['Shift_JIS named', 'shift_jis', Buffer.from([0x93, 0x8c, 0x8b, 0x9e]), '東京'],
+    ])('reads an error body, %s, with its status', async (_case, charset, bytes, text) => {
+      server.enqueue({ status: 502, headers: { 'Content-Type': charset ? `text/plain; charset=${charset}` : 'text/plain' }, body: bytes });
+      expect(await post('/x', single)).toMatchObject({ error: { message: text, code: 502 } });
+    });
+
+    it('reads a success body that is not valid UTF-8 as Latin-1', async () => {
+      const bytes = Buffer.concat([Buffer.from('{"message":"'), Buffer.from([0xc3, 0x28]), Buffer.from('","error":false,"statusCode":1,"optionalCode":1,"data":{"name":"a"}}')]);
+      server.enqueue({ headers: { 'Content-Type': 'application/json' }, body: bytes });
+      expect(await post('/x', (json) => RestResponseNoEntity.fromJson(json).message)).toEqual({ value: '\u00c3(' });
     });
 
     it('reads an error body by its charset too', async () => {

@@ -1,6 +1,7 @@
 import { ErrorOr } from '../../core/error-or.ts';
 import { parseJsonObject } from '../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
+import { errorBodyText } from './error-body-text.ts';
 import { MinRestError } from './errors/min-rest-error.ts';
 import { answerText, describeFailure, postJsonText } from './json-post.ts';
 
@@ -33,7 +34,8 @@ export class MinRest {
 
   /**
    * Posts `body` to the base address + `path` and reads a 2xx answer with `decode`. Any other
-   * status gives the error arm with the body, the status and the URL; a failure without a usable
+   * status gives the error arm with the body (an HTML page as its text, an empty one as "Error "
+   * and the status), the status and the URL; a failure without a usable
    * answer (transport, time limit, a body that is not a JSON object or that `decode` refuses) gives
    * "Error Loading Data", code 0 and the failure's text.
    */
@@ -49,7 +51,7 @@ export class MinRest {
       const answer = await postJsonText(url, headers, JSON.stringify(body));
       const text = answerText(answer);
       if (answer.status < 200 || answer.status > 299) {
-        return ErrorOr.error(new MinRestError(text, answer.status, url));
+        return ErrorOr.error(new MinRestError(errorBodyText(text, answer.contentType, answer.status), answer.status, url));
       }
       return ErrorOr.value(decode(parseJsonObject(text, 'the answer')));
     } catch (error) {

@@ -1,33 +1,12 @@
-// Turns a response body into text by the charset its Content-Type names. Both backend clients
-// decode through here, so they agree on every body.
+// Turns a response body into text. Both backend clients decode through here, so they agree on
+// every body. Decoding never fails: a body always has a text, even one its backend mislabelled.
 
-export class MalformedBodyError extends Error {
-  constructor(charset: string) {
-    super(`the response body is not valid ${charset}`);
-    this.name = 'MalformedBodyError';
-  }
-}
-
-type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
-
-const ALIASES: Record<string, Charset> = {
-  'utf-8': 'UTF-8',
-  utf8: 'UTF-8',
-  'iso-8859-1': 'ISO-8859-1',
-  iso_8859_1: 'ISO-8859-1',
-  'iso_8859-1': 'ISO-8859-1',
-  iso8859_1: 'ISO-8859-1',
-  'iso8859-1': 'ISO-8859-1',
-  latin1: 'ISO-8859-1',
-  l1: 'ISO-8859-1',
-  'iso-ir-100': 'ISO-8859-1',
-  csisolatin1: 'ISO-8859-1',
-  'us-ascii': 'US-ASCII',
-  ascii: 'US-ASCII',
-  'iso646-us': 'US-ASCII',
-  'ansi_x3.4-1968': 'US-ASCII',
-  csascii: 'US-ASCII',
-};
+// Labels read byte for byte as ISO-8859-1 (US-ASCII is its lower half). The platform decoder
+// would read these as windows-1252, which differs for 0x80-0x9F.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1', 'iso_8859_1', 'iso_8859-1', 'iso8859_1', 'iso8859-1', 'latin1', 'l1', 'iso-ir-100', 'csisolatin1',
+  'us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'csascii',
+]);
 
 /** The charset parameter of a Content-Type value, lower-cased; undefined when there is none. */
 export function charsetParameter(contentType: string | null | undefined): string | undefined {
@@ -44,33 +23,33 @@ export function charsetParameter(contentType: string | null | undefined): string
   return undefined;
 }
 
-/**
- * The charset a body is read with: the one named when it is known, UTF-8 otherwise. JSON travels
- * as UTF-8, and backends often name no charset (or one we do not know) for it; reading such a body
- * as ISO-8859-1 would garble every non-ASCII name ("Zürich") without any error.
- */
-export function charsetFor(contentType: string | null | undefined): Charset {
-  const named = charsetParameter(contentType);
-  return (named !== undefined && ALIASES[named]) || 'UTF-8';
+/** The platform's decoder for a label it knows, other than UTF-8; undefined otherwise. */
+function namedDecoder(label: string): TextDecoder | undefined {
+  try {
+    const decoder = new TextDecoder(label);
+    return decoder.encoding === 'utf-8' ? undefined : decoder;
+  } catch {
+    return undefined;
+  }
 }
 
-/** The body as text; malformed input throws `MalformedBodyError` rather than being replaced. */
+/**
+ * The body as text. A charset that the platform's decoder knows is honoured (ISO-8859-1 and
+ * US-ASCII byte for byte). A body without one, with an unknown one or named UTF-8 is read as UTF-8,
+ * which JSON travels in; when its bytes are not valid UTF-8 (a Latin-1 error page without a
+ * charset), as ISO-8859-1.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const charset = charsetFor(contentType);
-  switch (charset) {
-    case 'UTF-8':
-      try {
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      } catch {
-        throw new MalformedBodyError(charset);
-      }
-    case 'ISO-8859-1':
-      // Every byte is the code point of the same number. (The platform decoder's "iso-8859-1"
-      // label means windows-1252, which differs for 0x80-0x9F.)
-      return codePointsToText(bytes);
-    case 'US-ASCII':
-      for (const byte of bytes) if (byte > 0x7f) throw new MalformedBodyError(charset);
-      return codePointsToText(bytes);
+  const named = charsetParameter(contentType);
+  if (named !== undefined) {
+    if (LATIN1_LABELS.has(named)) return codePointsToText(bytes);
+    const decoder = namedDecoder(named);
+    if (decoder) return decoder.decode(bytes);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return codePointsToText(bytes);
   }
 }
 

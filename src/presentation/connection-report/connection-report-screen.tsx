@@ -8,6 +8,7 @@ import { TextFieldController } from '../shared/widgets/text-field-controller.ts'
 import { ConnectionReportController } from './controllers/connection-report-controller.ts';
 import { RateUsBox } from './rate-us-box.tsx';
 import './connection-report-screen.css';
+import { shownText } from '../shared/shown-text.ts';
 
 /** How long the form and the thank-you view take to cross-fade (the CSS uses the same figure). */
 export const FEEDBACK_CROSS_FADE_MS = 200;
@@ -27,7 +28,7 @@ export function reportSummary(controller: ConnectionReportController): ReportSum
   const param = controller.routeParam;
   const known = (text: string | undefined) => (text !== undefined && text.trim() !== '' ? text : 'Unknown');
   return {
-    location: known(param?.vpnConfig?.location),
+    location: shownText(known(param?.vpnConfig?.location)),
     ip: known(param?.vpnConfig?.ip),
     duration: controller.getShowTime(),
     dataUsed: param?.connectionStatus.byteIn ?? '',
@@ -137,7 +138,7 @@ function _FeedbackThanks({ controller }: { controller: ConnectionReportControlle
   return (
     <div class="report-feedback__thanks">
       <img class="report-thanks__thumb" src={assetUrl(thumb)} alt={thumb === FEEDBACK_LIKE ? 'Thumbs up' : 'Thumbs down'} />
-      <p class="report-thanks__text">{controller.feedbackResponseText.value}</p>
+      <p class="report-thanks__text">{shownText(controller.feedbackResponseText.value)}</p>
     </div>
   );
 }

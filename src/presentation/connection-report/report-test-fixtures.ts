@@ -20,6 +20,8 @@ import { sampleServer } from '../../test-support/sample-server.ts';
 import { snackbarQueue } from '../shared/snackbars/snackbar-queue.ts';
 import { connectionReportPage } from './connection-report-page.ts';
 import { ConnectionReportController } from './controllers/connection-report-controller.ts';
+import { AuthTokenStore } from '../../platform/auth-token-store/auth-token-store.ts';
+import { sealedTokens } from '../../test-support/sealed-tokens.ts';
 
 export const DEVICE_ID = 'device-test-1';
 export const TOKEN = 'bearer-test-token';
@@ -68,6 +70,7 @@ export function openReportPage(...given: [argument?: unknown]): ReportWorld {
   const analytics = new RecordingAnalytics();
   const storeLauncher = new FakeStoreLauncher();
   container.put(Preferences, preferences);
+  container.put(AuthTokenStore, sealedTokens(preferences));
   container.put(DeviceInfo, new FakeDeviceInfo(DEVICE_ID));
   container.put(Analytics, analytics);
   container.put(StoreLauncher, storeLauncher);

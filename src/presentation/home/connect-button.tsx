@@ -44,6 +44,7 @@ function _RoundButton({ controller }: { controller: HomeController }) {
     >
       <span class="icon-tint connect-button__power" style={tintedIconStyle(AppAssets.light.icons.power, up ? PRIMARY : ACCENT)} aria-hidden="true" />
       <_Label controller={controller} text={label} />
+      <_RunningTime controller={controller} />
     </button>
   );
 }
@@ -51,4 +52,11 @@ function _RoundButton({ controller }: { controller: HomeController }) {
 function _Label({ controller, text }: { controller: HomeController; text: ReadonlySignal<string> }) {
   const tone = controller.isConnected.value ? 'connected' : 'idle';
   return <span class={`connect-button__label connect-button__label--${tone}`}>{text}</span>;
+}
+
+/** How long the tunnel has been up, under the label while it runs. */
+function _RunningTime({ controller }: { controller: HomeController }) {
+  const time = controller.runningTime();
+  if (time === undefined) return null;
+  return <span class="connect-button__time" role="timer">{time}</span>;
 }

@@ -76,7 +76,8 @@ function _FootLink({ title, path }: { title: string; path: string }) {
   const open = async () => {
     const address = websiteAddress(path);
     const launcher = container.find(UrlLauncher);
-    if (await launcher.canOpen(address)) await launcher.open(address);
+    if (!(await launcher.canOpen(address))) return;
+    if (!(await launcher.open(address))) logger.debug(`Could not launch ${address}`);
   };
   return (
     <button type="button" class="vpn-drawer__link" onClick={closingDrawer(() => void open())}>

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../../core/service-container.ts';
+import { VelmaraVpnConnectionStatus } from '../../domain/vpn/domain-objects/entities/velmara-vpn-connection-status.ts';
 import { VelmaraVpnConnectionStage as Stage } from '../../domain/vpn/domain-objects/enum/connection-stage.ts';
 import { homeHarness, server, settle, type HomeHarness } from './controllers/home-test-fakes.ts';
 import { HomeScreen } from './home-screen.tsx';
@@ -114,6 +115,28 @@ describe('while connected', () => {
     expect(text('.location-button__title')).toBe('Germany (Not Connected)');
     expect(text('.connect-button__label')).toBe('Connect');
     expect(q('.connect-area')?.classList.contains('connect-area--connected')).toBe(false);
+  });
+
+  it('shows the engine\'s running time under the label as it advances, and none once the tunnel is down', async () => {
+    const polled = (duration: string) => h.engine.statusListener!(new VelmaraVpnConnectionStatus({ duration, byteIn: '0', byteOut: '0' }));
+    const time = () => text('.connect-button__time');
+    await change(() => polled('00:00:00'));
+    expect(time()).toBeUndefined();
+
+    await change(() => h.stageEvents.emit('connected'));
+    expect(time()).toBe('00:00:00');
+    await change(() => polled('00:00:01'));
+    expect(time()).toBe('00:00:01');
+    await change(() => polled('100:02:05'));
+    expect(time()).toBe('100:02:05');
+    // Without a start time the engine gives no running time.
+    await change(() => polled('nai'));
+    expect(time()).toBeUndefined();
+
+    await change(() => polled('00:00:03'));
+    await change(() => h.stageEvents.emit('disconnected'));
+    expect(time()).toBeUndefined();
+    expect(text('.connect-button__label')).toBe('Connect');
   });
 
   it('reads "Unknown IP" with nothing selected', async () => {

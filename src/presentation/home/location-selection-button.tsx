@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import { APP_ICON, AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
+import { shownText } from '../shared/shown-text.ts';
 
 export interface LocationSelectionButtonProps {
   config: VelmaraVpnConfig | undefined;
@@ -12,13 +13,13 @@ export interface LocationSelectionButtonProps {
 /** The location card: flag, location with the tunnel's state, server name, number of servers. */
 export function LocationSelectionButton({ config, isConnected, totalConfig, onTap }: LocationSelectionButtonProps) {
   const tone = isConnected ? 'connected' : 'idle';
-  const title = config ? `${config.location} (${isConnected ? 'Connected' : 'Not Connected'})` : 'No Connected Location';
+  const title = config ? `${shownText(config.location)} (${isConnected ? 'Connected' : 'Not Connected'})` : 'No Connected Location';
   return (
     <button type="button" class={`location-button location-button--${tone}`} onClick={onTap} aria-label={`Choose location: ${title}`}>
       <_Flag key={config?.locationFlag ?? ''} url={config?.locationFlag} />
       <span class="location-button__texts">
         <span class="location-button__title">{title}</span>
-        <span class="location-button__name">{config ? config.name : 'Checking Location'}</span>
+        <span class="location-button__name">{config ? shownText(config.name) : 'Checking Location'}</span>
         <span class="location-button__total">{`Total ${totalConfig} location's server available.`}</span>
       </span>
       <span

@@ -5,6 +5,7 @@ import { SelectVpnController } from './controllers/select-vpn-controller.ts';
 import { GreenDot } from './green-dot.tsx';
 import { NetworkImage } from './network-image.tsx';
 import { _VpnItemListTile } from './vpn-item-list-tile.tsx';
+import { shownText } from '../shared/shown-text.ts';
 
 /** One location of a category: flag, name and server count; opened, its servers, each handed back at once when tapped. */
 export function _LocationExpensionTile({ location }: { location: VpnConfigLocation }) {
@@ -16,7 +17,7 @@ export function _LocationExpensionTile({ location }: { location: VpnConfigLocati
       leading={<NetworkImage src={location.flagUrl} size={32} class="select-vpn__flag" />}
       title={
         <span class="select-vpn__one-line">
-          <span class="select-vpn__name">{location.name}</span>
+          <span class="select-vpn__name">{shownText(location.name)}</span>
           <GreenDot />
           <span class="select-vpn__count">{`${location.vpnList.length} servers`}</span>
         </span>

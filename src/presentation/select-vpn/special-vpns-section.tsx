@@ -7,6 +7,7 @@ import { SelectVpnController } from './controllers/select-vpn-controller.ts';
 import { GreenDot } from './green-dot.tsx';
 import { _LocationExpensionTile } from './location-expension-tile.tsx';
 import { NetworkImage } from './network-image.tsx';
+import { shownText } from '../shared/shown-text.ts';
 
 /** "Special": the categories, each opening to its locations, each of those to its servers. */
 export function _SpecialVpnsSection() {
@@ -39,7 +40,7 @@ function CategoryRow({ category }: { category: VpnConfigCategory }) {
     <ExpandableRow
       class={count === 0 ? 'select-vpn__expandable select-vpn__expandable--empty' : 'select-vpn__expandable'}
       leading={<NetworkImage src={category.iconUrl} size={36} class="select-vpn__icon" />}
-      title={<span class="select-vpn__name">{category.name}</span>}
+      title={<span class="select-vpn__name">{shownText(category.name)}</span>}
       subtitle={
         <span class="select-vpn__one-line">
           <GreenDot />

@@ -6,6 +6,7 @@ import { SelectVpnController } from './controllers/select-vpn-controller.ts';
 import { GreenDot } from './green-dot.tsx';
 import { NetworkImage } from './network-image.tsx';
 import { pingGradeIcon, shownPing } from './ping-grade.ts';
+import { shownText } from '../shared/shown-text.ts';
 
 export interface PingDisplay {
   /** Path of the grade's icon asset. */
@@ -28,10 +29,10 @@ export function _VpnItemListTile({ server, showFlag }: { server: VelmaraVpnConfi
       {showFlag ? <NetworkImage src={server.locationFlag} size={36} class="vpn-tile__flag" /> : null}
       <span class="vpn-tile__texts">
         <span class="vpn-tile__title">
-          <span class="vpn-tile__name">{server.name}</span>
+          <span class="vpn-tile__name">{shownText(server.name)}</span>
           <GreenDot />
         </span>
-        <span class="vpn-tile__subtitle">{server.categories}</span>
+        <span class="vpn-tile__subtitle">{shownText(server.categories)}</span>
       </span>
       <PingIndicator server={server} />
     </div>

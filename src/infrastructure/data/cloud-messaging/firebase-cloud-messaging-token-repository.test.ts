@@ -5,6 +5,7 @@ import { startHttpTestServer, type HttpTestServer } from '../../../test-support/
 import { MinRest } from '../../min-rest/min-rest.ts';
 import { TokenLocalDatasource } from '../vpn/datasources/token-local-datasource.ts';
 import { FirebaseCloudMessagingTokenRepository } from './firebase-cloud-messaging-token-repository.ts';
+import { sealedTokens } from '../../../test-support/sealed-tokens.ts';
 
 const envelope = { message: 'Token stored', error: false, statusCode: 200, optionalCode: 0 };
 
@@ -17,7 +18,7 @@ afterAll(() => server.close());
 afterEach(() => server.reset());
 
 const repository = (stored: Record<string, string> = {}) =>
-  new FirebaseCloudMessagingTokenRepository(new TokenLocalDatasource(new MemoryPreferences(stored)));
+  new FirebaseCloudMessagingTokenRepository(new TokenLocalDatasource(sealedTokens(new MemoryPreferences(stored))));
 
 describe('FirebaseCloudMessagingTokenRepository.sendToken', () => {
   it('posts the push token with the stored bearer token and never logs the push token', async () => {

@@ -231,13 +231,15 @@ describe('sending a choice', () => {
 
   it.each([
     ['a lost connection', { drop: true }, 'Feedback answer unreadable'],
+    ['a 500 with an empty body', { status: 500, body: '' }, 'Feedback answer unreadable'],
+    ['a 429 without a JSON body', { status: 429, body: 'Too Many Requests' }, 'Feedback answer unreadable'],
     ['an answer that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'Feedback answer unreadable'],
     ['no "data"', { body: envelope() }, 'Feedback answer unreadable'],
     ['"data" without "info"', accepted({ title: 'Thanks' }), 'it has no "info" text'],
     ['a null "info"', accepted({ info: null }), 'it has no "info" text'],
     ['"info" of another type', accepted({ info: 42 }), '"info" must be a text'],
     ['a "record" of another type', accepted({ record: 'stored', info: 'ok' }), '"record"'],
-  ])('%s leaves the form as it is and only logs', async (_, answer, logged) => {
+  ])('%s says the send failed and leaves the form as it is', async (_, answer, logged) => {
     server.enqueue(answer);
     const controller = reportController();
     controller.chooseFeedback('positive');
@@ -249,7 +251,7 @@ describe('sending a choice', () => {
       'positive',
       'still here',
     ]);
-    expect(shownSnackbar()).toBeUndefined();
+    expect(shownSnackbar()).toBe('Something went wrong / Try again later');
     expect(log.lines.some((line) => line.includes(logged))).toBe(true);
   });
 

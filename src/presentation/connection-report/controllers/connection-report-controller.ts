@@ -100,7 +100,7 @@ export class ConnectionReportController extends ScreenController {
 
   /**
    * Sends the chosen thumb and the comment. Without a choice it asks for one and plays the hint
-   * instead; a refused send leaves the form as it was, to be sent again.
+   * instead; a refused or failed send says so and leaves the form as it was, to be sent again.
    */
   async submitUserFeedback(): Promise<void> {
     // While the hint runs, the enlarged thumb is the hint's, not the user's choice.
@@ -117,18 +117,21 @@ export class ConnectionReportController extends ScreenController {
     const answer = await HttpApi.post('/client/feedback', body, true);
     logger.debug(`FeedbackResponse: ${answer.data}`);
     if (answer.error) {
-      AppSnackBars.show('Something went wrong', 'Try again later', { textColor: WHITE });
+      this.showSendFailed();
       return;
     }
     let info: string | undefined;
     try {
       info = ReportData.fromJson(parseJsonObject(answer.data, 'the feedback answer')).info;
     } catch (error) {
+      // A failed request (a 500 without a JSON body, a dropped connection) ends here too.
       logger.debug(`Feedback answer unreadable: ${(error as Error).message}`);
+      this.showSendFailed();
       return;
     }
     if (info === undefined) {
       logger.debug('Feedback answer unreadable: it has no "info" text');
+      this.showSendFailed();
       return;
     }
     this.feedbackResponseText.value = info;
@@ -162,6 +165,11 @@ export class ConnectionReportController extends ScreenController {
     } catch (error) {
       logger.debug(`Could not launch ${address}: ${String(error)}`);
     }
+  }
+
+  /** The form stays as it is, to be sent again. */
+  private showSendFailed(): void {
+    AppSnackBars.show('Something went wrong', 'Try again later', { textColor: WHITE });
   }
 
   private endHint(): void {

@@ -39,6 +39,8 @@ export const RECONNECT_DELAY_MS = 1000;
 /** Who ended the connection, as the disconnect report says it. */
 export const DISCONNECT_FROM_APP = 'app';
 
+/** The bridge's hh:mm:ss form; hours grow past two digits. */
+const RUNNING_TIME = /^\d{2,}:\d{2}:\d{2}$/;
 const TUNNEL_NAME_PREFIX = 'ZorvaVPN -> VL -> ';
 const LOCALIZED_DESCRIPTION = 'ZorvaVPN';
 /** Shown when a server's connection string holds no configuration text. */
@@ -175,16 +177,23 @@ export class HomeController extends ScreenController {
   // Start-up.
 
   override async onInit(): Promise<void> {
+    // The address lookup is part of the load: taps during it answer "Initializing" too.
+    this.isInitializing.value = true;
     await this.defaultConnectedIp();
-    await this.controllerInit();
-    await this._checkAndUpdateSavedConfig();
+    try {
+      await this.controllerInit();
+    } finally {
+      // A tunnel that outlived the app shows its server even when the load broke off; pulling
+      // down retries the load.
+      await this._checkAndUpdateSavedConfig();
+    }
     await super.onInit();
   }
 
   /**
    * The start-up load. An unreadable special-servers answer (a transport failure included) ends it
    * at once with `isInitializing` still set, so taps keep answering "Initializing" until a refresh
-   * succeeds.
+   * succeeds; a running tunnel can still be ended (see `connect`).
    */
   async controllerInit(): Promise<void> {
     this.isInitializing.value = true;
@@ -402,6 +411,11 @@ export class HomeController extends ScreenController {
   /** The connect button: connects when idle, cancels a running attempt, asks to disconnect when up. */
   async connect(): Promise<void> {
     try {
+      // A running tunnel can always be ended, however far the start-up load got.
+      if (this.isConnected.value) {
+        void this.disconnect();
+        return;
+      }
       if (this.isInitializing.value) {
         this.snackBar('Initializing', '');
         return;
@@ -417,7 +431,7 @@ export class HomeController extends ScreenController {
       }
       // The label moves on at the tap, not after the permission prompt; a refusal puts it back.
       const before = this.stage.value;
-      if (!this.isConnected.value) this.stage.value = Stage.connecting;
+      this.stage.value = Stage.connecting;
       let granted = false;
       try {
         granted = await this.velmaraVpn.requestPermissionAndroid();
@@ -433,6 +447,7 @@ export class HomeController extends ScreenController {
 
   /** One attempt: the server's connection string from the backend, then the engine is started. */
   async initConnect(): Promise<void> {
+    // The tunnel may have come up while the permission prompt was open.
     if (this.isConnected.value) {
       void this.disconnect();
       return;
@@ -536,6 +551,13 @@ export class HomeController extends ScreenController {
   /** The countdown as the notice shows it: "30s" … "0s". */
   connectWithinTimer(): string {
     return `${this.connectCountdown.value}s`;
+  }
+
+  /** The running tunnel's time as the engine bridge measures it (hh:mm:ss); none while no tunnel is up or the engine has no start time. */
+  runningTime(): string | undefined {
+    if (!this.isConnected.value) return undefined;
+    const duration = this.engineStatus.value?.duration;
+    return duration !== undefined && RUNNING_TIME.test(duration) ? duration : undefined;
   }
 
   private showCantConnect(message: string): void {

@@ -129,12 +129,12 @@ describe('the start-up load', () => {
     { name: '"ips" that is not a list', answer: apiAnswer({ ips: 'x', total: 1 }) },
     { name: '"total" that is not an integer', answer: apiAnswer({ ips: [], total: '3' }) },
     { name: 'a "config" that does not read', answer: apiAnswer({ ips: [], total: 3, config: { id: 1 } }) },
-  ])('stops at $name: still initialising, saved server not restored, taps answer "Initializing"', async ({ answer }) => {
+  ])('stops at $name: still initialising, the saved server restored, taps answer "Initializing"', async ({ answer }) => {
     h.httpApi.answers.set(SPECIAL, answer);
     h.httpApi.prefs.set(SAVED, JSON.stringify(savedServer.toJson()));
     await expect(h.controller.onInit()).rejects.toThrow();
     expect(h.controller.isInitializing.value).toBe(true);
-    expect(h.controller.selectedConfig.value).toBeUndefined();
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
 
     await h.controller.connect();
     expect(h.snackBar).toHaveBeenCalledExactlyOnceWith('Initializing', '');
@@ -143,6 +143,23 @@ describe('the start-up load', () => {
     // A later pull-to-refresh that gets through lets the user connect.
     h.httpApi.answers.set(SPECIAL, specialAnswer());
     await h.controller.homePageRefresh();
+    expect(h.controller.isInitializing.value).toBe(false);
+  });
+
+  it('answers "Initializing" to a tap while the address is still being looked up', async () => {
+    let answerLookup!: (address: string) => void;
+    h.publicIp.getIpv4 = () => new Promise<string>((resolve) => (answerLookup = resolve));
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    const start = h.controller.onInit();
+    await settle();
+
+    await h.controller.connect();
+    expect(h.snackBar).toHaveBeenCalledExactlyOnceWith('Initializing', '');
+    expect(h.engine.permissionRequests).toBe(0);
+    expect(h.controller.stage.value).toBeUndefined();
+
+    answerLookup('198.51.100.2');
+    await start;
     expect(h.controller.isInitializing.value).toBe(false);
   });
 
@@ -224,6 +241,36 @@ describe('the special-servers request while connected', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.engine.disconnects).toBe(0);
     expect(h.controller.stage.value).toBe(connect ? Stage.connected : undefined);
+  });
+});
+
+describe('a restart while a tunnel runs and the special servers cannot be read', () => {
+  beforeEach(async () => {
+    h.engine.initialStage = Stage.connected;
+    h.httpApi.prefs.set(SAVED, JSON.stringify(savedServer.toJson()));
+    h.httpApi.answers.set(SPECIAL, ApiResponse.empty);
+    await h.controller.onInit().catch(() => undefined);
+  });
+
+  it('shows the running tunnel on its saved server; a refresh that gets through ends the load', async () => {
+    expect(h.controller.isConnected.value).toBe(true);
+    expect(h.controller.stage.value).toBe(Stage.connected);
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
+    expect(h.controller.isInitializing.value).toBe(true);
+
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.homePageRefresh();
+    expect(h.controller.isInitializing.value).toBe(false);
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
+    expect(specialBodies().at(-1)).toEqual({ ip: savedServer.ip, lastConfig: 'history-text', isVpnConnected: true });
+  });
+
+  it('opens the disconnect confirmation on a tap, without asking for the permission', async () => {
+    await h.controller.connect();
+    expect(h.navigator.overlays.value).toHaveLength(1);
+    expect(h.snackBar).not.toHaveBeenCalled();
+    expect(h.engine.permissionRequests).toBe(0);
+    expect(h.configs.requests).toEqual([]);
   });
 });
 

@@ -2,12 +2,13 @@ import type { Navigator } from '../../../core/navigator.ts';
 import type { Observable } from '../../../core/observable.ts';
 import { AppDialogs } from '../../shared/dialogs/app-dialogs.tsx';
 import './home-dialogs.css';
+import { shownText } from '../../shared/shown-text.ts';
 
 /** The request for the chosen server's configuration failed: the backend's reason, one button. */
 export function showCantConnectDialog(navigator: Navigator, message: string): void {
   let id: number | undefined;
   const dialog = AppDialogs.successDialog(
-    <p class="home-dialog__message">{message}</p>,
+    <p class="home-dialog__message">{shownText(message)}</p>,
     () => {
       if (id !== undefined) navigator.closeOverlay(id);
     },

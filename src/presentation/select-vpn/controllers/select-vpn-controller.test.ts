@@ -23,6 +23,8 @@ import { networkPingToIcon } from '../vpn-item-list-tile.tsx';
 import { SelectVpnController } from './select-vpn-controller.ts';
 import { SelectVpnControllerBinding } from './select-vpn-controller-binding.ts';
 import { FakeRepository, vpnServer } from '../testing/catalogue-fakes.ts';
+import { AuthTokenStore } from '../../../platform/auth-token-store/auth-token-store.ts';
+import { sealedTokens } from '../../../test-support/sealed-tokens.ts';
 
 const { server: backend } = await vi.hoisted(async () => {
   const { startBackendTestServer } = await import('../../../test-support/http-test-server.ts');
@@ -65,6 +67,7 @@ beforeEach(() => {
   analytics = new FakeAnalytics();
   container.put(VelmaraVpnConfigsRepository, repository);
   container.put(Preferences, preferences);
+  container.put(AuthTokenStore, sealedTokens(preferences));
   container.put(ProcessRunner, runner);
   container.put(DeviceInfo, new FakeDeviceInfo('android-id-7'));
   container.put(Analytics, analytics);
@@ -352,6 +355,23 @@ describe('checkPing', () => {
     if (stores === undefined) expect(log.lines.some((l) => l.startsWith('Error while finding ping: '))).toBe(true);
     // The row asks again; within ten minutes that is read from the store (or measured again when nothing was stored).
     await expect(networkPingToIcon(row, controller)).resolves.toEqual({ label, icon: AppAssets.light.icons[icon as 'pingHigh'] });
+  });
+
+  it.each([
+    ['-f', false],
+    ['-c 1000 x', false],
+    ['a b', false],
+    ['$(id)', false],
+    ['', false],
+    ['127.0.0.31', true],
+    ['::1', true],
+    ['vpn-1.example.net', true],
+  ])('asks the process runner to ping %j: %s', async (host, asked) => {
+    runner.answerAll({ exitCode: 0, stdout: summary('12.345') });
+    const { controller } = openCatalogue();
+    await expect(controller.checkPing(host)).resolves.toBe(asked ? 12 : 0);
+    expect(runner.calls).toEqual(asked ? [{ program: 'ping', args: ['-c', '4', host] }] : []);
+    if (!asked) expect(log.lines.some((l) => l.startsWith('Error while finding ping: Error: refusing to ping'))).toBe(true);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { Navigator } from '../../../core/navigator.ts';
 import { assetUrl, WORLD_MAP } from '../../../infrastructure/theme/assets/app-assets.ts';
 import { cssColor, type ColorValue } from '../widgets/css-color.ts';
 import './app-dialogs.css';
+import { shownText } from '../shown-text.ts';
 
 const primary = 'var(--color-primary, #005298)';
 const accent = 'var(--color-accent, #ff981f)';
@@ -50,7 +51,7 @@ export class AppDialogs {
     title: string,
   ): VNode {
     return (
-      <DialogFrame title={title} titleClass="app-dialog__title app-dialog__title--default">
+      <DialogFrame title={shownText(title)} titleClass="app-dialog__title app-dialog__title--default">
         <div class="app-dialog__content">{content}</div>
         <div class="app-dialog__buttons">
           <DialogButton kind="primary" color={primary} onClick={onConfirm}>
@@ -85,13 +86,13 @@ export class AppDialogs {
     const fill = cssColor(color);
     return (
       <DialogFrame
-        title={title}
+        title={shownText(title)}
         titleClass="app-dialog__title app-dialog__title--success"
         titleStyle={{ fontSize: `${titleFontSize}px`, color: fill }}
       >
         {subtitle !== '' ? (
           <p class="app-dialog__subtitle" style={{ fontSize: `${subtitleFontSize}px` }}>
-            {subtitle}
+            {shownText(subtitle)}
           </p>
         ) : null}
         <div class="app-dialog__content">{child}</div>

@@ -40,6 +40,7 @@ describe('reading a server', () => {
     ['"config_url" goes into configFileUrl', readModel, backendServer(), { configFileUrl: 'https://cdn.example/de3.ovpn' }],
     ['"config_file_url" missing gives "" for the entity', readEntity, storedServer({}, ['config_file_url']), { configFileUrl: '' }],
     ['"config_url" is not read by the entity', readEntity, storedServer({ config_url: 'x' }, ['config_file_url']), { configFileUrl: '' }],
+    ['ids of 2^53 − 1 are read exactly', readModel, backendServer({ id: 2 ** 53 - 1, location_id: 2 ** 53 - 1 }), { id: 9007199254740991, locationId: 9007199254740991 }],
   ])('%s', (_case, read, json, expected) => {
     expect(read(json)).toMatchObject(expected);
   });
@@ -50,6 +51,7 @@ describe('reading a server', () => {
     ['"id" as text "1"', readModel, backendServer({ id: '1' })],
     ['"id" 1.5', readEntity, storedServer({ id: 1.5 })],
     ['"id" beyond 2^53', readModel, backendServer({ id: 2 ** 53 })],
+    ['"id" 9007199254740993 in the answer\'s text (2^53 + 1, which JSON reading rounds)', readModel, JSON.parse(JSON.stringify(backendServer()).replace('"id":12', '"id":9007199254740993')) as JsonObject],
     ['"location_id" null', readModel, backendServer({ location_id: null })],
     ['"ping" missing', readEntity, storedServer({}, ['ping'])],
     ['"is_open_gate" boolean', readModel, backendServer({ is_open_gate: true })],

@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../../platform/preferences/preferences-memory.ts';
-import { Preferences } from '../../../../platform/preferences/preferences.ts';
 import { TokenLocalDatasource } from '../../../../infrastructure/data/vpn/datasources/token-local-datasource.ts';
+import { AuthTokenStore } from '../../../../platform/auth-token-store/auth-token-store.ts';
+import { FakeSecretStore } from '../../../../platform/secret-store/secret-store-fake.ts';
+import { SecretStore } from '../../../../platform/secret-store/secret-store.ts';
 import { Token } from './token.ts';
 
 it('compares by value and writes its text form', () => {
@@ -14,18 +15,18 @@ it('compares by value and writes its text form', () => {
 });
 
 it('reads the stored token, none when absent', async () => {
-  const preferences = new MemoryPreferences();
-  const tokens = new TokenLocalDatasource(preferences);
+  const secrets = new FakeSecretStore();
+  const tokens = new TokenLocalDatasource(new AuthTokenStore(secrets));
   expect(await tokens.getToken()).toBeUndefined();
-  await preferences.set('token', 'abc');
+  secrets.values.set('token', 'abc');
   expect(await tokens.getToken()).toEqual(new Token('abc'));
 });
 
 it('answers none when the store cannot be read', async () => {
-  class UnreadablePreferences extends Preferences {
-    get = () => Promise.reject(new Error('storage disabled'));
-    set = () => Promise.reject(new Error('storage disabled'));
+  class UnreadableSecrets extends SecretStore {
+    read = () => Promise.reject(new Error('storage disabled'));
+    write = () => Promise.reject(new Error('storage disabled'));
     remove = () => Promise.reject(new Error('storage disabled'));
   }
-  expect(await new TokenLocalDatasource(new UnreadablePreferences()).getToken()).toBeUndefined();
+  expect(await new TokenLocalDatasource(new AuthTokenStore(new UnreadableSecrets())).getToken()).toBeUndefined();
 });

@@ -6,6 +6,7 @@ import { MinRest } from '../../../min-rest/min-rest.ts';
 import { TokenLocalDatasource } from '../datasources/token-local-datasource.ts';
 import { categoryJson, envelopeJson, locationJson, serverJson } from '../test-fixtures.ts';
 import { VelmaraVpnConfigsMinRestRepository } from './velmara-vpn-configs-min-rest-repository.ts';
+import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 
 let server: HttpTestServer;
 let preferences: MemoryPreferences;
@@ -19,7 +20,7 @@ afterEach(() => server.reset());
 
 function setUp(storedToken?: string): void {
   preferences = new MemoryPreferences(storedToken === undefined ? {} : { token: storedToken });
-  repository = new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(preferences));
+  repository = new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(sealedTokens(preferences)));
 }
 
 const loadingFailure = new Failure('Error', 'Error Loading Data');
@@ -77,8 +78,8 @@ describe('the server repository', () => {
       { body: envelopeJson([categoryJson({ vpn_locations: [locationJson({ vpn_list: [serverJson({ ping: '40' })] })] })]) }, loadingFailure],
     ['a connect answer without "data"', () => repository.getVpnConfigConnectionString('d', '', 'android', 1, 2),
       { body: envelopeJson() }, loadingFailure],
-    ['a 500 with an HTML body', () => repository.getAllVpnConfigList(),
-      { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<html><h1>500</h1></html>' }, new Failure('Error', '<html><h1>500</h1></html>')],
+    ['a 500 with an HTML body, as its text', () => repository.getAllVpnConfigList(),
+      { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<html><h1>500 Internal Server Error</h1></html>' }, new Failure('Error', '500 Internal Server Error')],
     ['a 422 with the backend error body', () => repository.getVpnConfigConnectionString('d', '', 'android', 1, 2),
       { status: 422, body: { status: 422, message: 'This server is full' } }, new Failure('422', 'This server is full')],
     ['a dropped connection', () => repository.getAllVpnConfigList(), { drop: true }, loadingFailure],

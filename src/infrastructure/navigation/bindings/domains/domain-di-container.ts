@@ -5,6 +5,7 @@ import { UserSettingsRepository } from '../../../../domain/settings/repositories
 import { VelmaraVpnConfigsRepository } from '../../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
 import { VelmaraVpn } from '../../../../domain/vpn/repositories/velmara-vpn.ts';
 import { VelmaraVpnUsersRepository } from '../../../../domain/vpn/repositories/velmara-vpn-users-repository.ts';
+import { AuthTokenStore } from '../../../../platform/auth-token-store/auth-token-store.ts';
 import { openPreferences, registerPlatform } from '../../../../platform/index.ts';
 import { FirebaseCloudMessagingTokenRepository } from '../../../data/cloud-messaging/firebase-cloud-messaging-token-repository.ts';
 import { SupportMinRestRepository } from '../../../data/support/repositories/support-min-rest-repository.ts';
@@ -22,7 +23,7 @@ export const DomainLayerDependencyInjectionContainer = {
     // Repositories are registered here, in order, as lazy recreatable factories; none is built yet.
     const recreatable = { recreatable: true };
     // 1 the bearer token reader
-    container.lazyPut(TokenLocalDatasource, () => new TokenLocalDatasource(preferences), recreatable);
+    container.lazyPut(TokenLocalDatasource, () => new TokenLocalDatasource(container.find(AuthTokenStore)), recreatable);
     // 2 the engine
     container.lazyPut(VelmaraVpn, () => new VelmaraVpnOpenVpnRepository(), recreatable);
     // 3 users
