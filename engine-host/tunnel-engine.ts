@@ -32,7 +32,6 @@ export interface TunnelEngineOptions {
 
 interface Tunnel {
   child: ChildProcess;
-  dir: string;
   management: ManagementClient | undefined;
   stopping: boolean;
   credentials: { username: string; password: string };
@@ -139,7 +138,7 @@ export class TunnelEngine {
 
     this.setStage('prepare');
     const child = (this.options.spawnProcess ?? spawn)(program, programArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
-    const tunnel: Tunnel = { child, dir, management: undefined, stopping: false, credentials: { username: args.username, password: args.password } };
+    const tunnel: Tunnel = { child, management: undefined, stopping: false, credentials: { username: args.username, password: args.password } };
     this.tunnel = tunnel;
     const tail: string[] = [];
     const keep = (chunk: Buffer) => {
