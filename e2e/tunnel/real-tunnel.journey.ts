@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import type { TunnelStackInfo } from './tunnel-setup.ts';
@@ -90,6 +91,15 @@ test('a real tunnel: connect, traffic, reload, disconnect; the catalogue measure
     expect(watcher.stages).toEqual(['disconnecting', 'disconnected']);
     expect(tunInterfaces()).toBe('');
     expect(openvpnPids()).toEqual([]);
+
+    // The host logged the tunnel, and neither the pairing token nor the bearer token the app connected with.
+    const requests = (await (await fetch(`${stack.simUrl}/__dev/requests`)).json()) as { requests: Array<{ headers: Record<string, string> }> };
+    const bearers = requests.requests.map((r) => /^Bearer (.+)$/.exec(r.headers['authorization'] ?? '')?.[1]).filter(Boolean);
+    expect(bearers.length).toBeGreaterThan(0);
+    const log = readFileSync(stack.hostLog, 'utf8');
+    expect(log).toContain('tunnel "');
+    expect(log).not.toContain(token);
+    for (const bearer of new Set(bearers)) expect(log).not.toContain(bearer);
   } finally {
     watcher.close();
   }

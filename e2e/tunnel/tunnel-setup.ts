@@ -4,6 +4,8 @@ import { startTunnelStack } from '../../scripts/lib/tunnel-stack.ts';
 export interface TunnelStackInfo {
   pairedUrl: string;
   appOrigin: string;
+  simUrl: string;
+  hostLog: string;
   clientNetns: string;
   serverAddress: string;
   serverTunnelAddress: string;
@@ -20,6 +22,8 @@ export default async function setup(): Promise<() => Promise<void>> {
   const info: TunnelStackInfo = {
     pairedUrl: stack.pairedUrl,
     appOrigin: stack.appOrigin,
+    simUrl: stack.simUrl,
+    hostLog: stack.hostLog,
     clientNetns: stack.lab.clientNetns,
     serverAddress: stack.lab.serverAddress,
     serverTunnelAddress: stack.lab.serverTunnelAddress,

@@ -2,7 +2,7 @@
 // namespace), the simulator seeded with configurations that point at it, the engine host running
 // its tunnels in the lab's client namespace, and the app built for the host. `stop()` removes it all.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeTunnelLab, type TunnelLab } from './tunnel-lab.ts';
 
@@ -24,6 +24,8 @@ export interface TunnelStack {
   appOrigin: string;
   /** The app's address with the pairing token in its fragment. */
   pairedUrl: string;
+  /** The engine host's log, when its output is not shown. */
+  hostLog: string;
   stop(): Promise<void>;
 }
 
@@ -58,8 +60,10 @@ export async function startTunnelStack(options: TunnelStackOptions): Promise<Tun
   const lab = await makeTunnelLab(options.slot ?? 0);
   const children: ChildProcess[] = [];
   const stdio = ['ignore', options.output ?? 'ignore', options.output ?? 'ignore'] as const;
-  const start = (args: string[], env: Record<string, string> = {}) => {
-    const child = spawn(process.execPath, args, { stdio: [...stdio], env: { ...process.env, ...env } });
+  const hostLog = join(lab.dir, 'engine-host.log');
+  const start = (args: string[], env: Record<string, string> = {}, log?: number) => {
+    const output = log ?? stdio[1];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', output, output], env: { ...process.env, ...env } });
     children.push(child);
     return child;
   };
@@ -84,7 +88,7 @@ export async function startTunnelStack(options: TunnelStackOptions): Promise<Tun
     const host = start([
       TSX, 'engine-host/main.ts', '--port', String(options.hostPort), '--origin', appOrigin,
       '--runtime-dir', runtimeDir, '--netns', lab.clientNetns,
-    ]);
+    ], {}, options.output === 'inherit' ? undefined : openSync(hostLog, 'w', 0o600));
     const appEnv = { VITE_SERVER_BASE_URL: simUrl, VITE_ENGINE: 'host', VITE_ENGINE_HOST_URL: hostUrl };
     if (options.app === 'dev') {
       start(['node_modules/vite/bin/vite.js', '--port', String(options.appPort), '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false', '--bypass-lock', '--logLevel', 'warn'], appEnv);
@@ -97,7 +101,7 @@ export async function startTunnelStack(options: TunnelStackOptions): Promise<Tun
     if (host.exitCode !== null) throw new Error('the engine host stopped');
     await waitUntil(() => answers(`${appOrigin}/`), 'the app', 120_000);
     const token = readFileSync(tokenFile, 'utf8').trim();
-    return { lab, simUrl, appOrigin, pairedUrl: `${appOrigin}/#engine=${token}`, stop };
+    return { lab, simUrl, appOrigin, pairedUrl: `${appOrigin}/#engine=${token}`, hostLog, stop };
   } catch (error) {
     await stop();
     throw error;
