@@ -4,7 +4,13 @@ import { defineConfig } from '@playwright/test';
 // Chromium (never a downloaded browser). Ports can be moved so that two runs don't collide.
 const simPort = Number(process.env.E2E_SIM_PORT ?? 8797);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4183);
+// The Firebase Auth emulator and its hub (the hub's port + 1 is reserved for its logging).
+const authPort = Number(process.env.E2E_AUTH_PORT ?? 9199);
+const authHubPort = Number(process.env.E2E_AUTH_HUB_PORT ?? authPort + 10);
+// The same app built for a real Firebase project (a project id without "demo-").
+const realAppPort = Number(process.env.E2E_REAL_APP_PORT ?? appPort + 1000);
 const simUrl = `http://127.0.0.1:${simPort}`;
+const authUrl = `http://127.0.0.1:${authPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,7 +35,14 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: [
     {
-      command: `node node_modules/tsx/dist/cli.mjs backend-sim/main.ts --port ${simPort}`,
+      // Started once per run: every journey signs in against the same emulator.
+      command: `node scripts/auth-emulator.mjs --port ${authPort} --hub-port ${authHubPort}`,
+      url: `${authUrl}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node node_modules/tsx/dist/cli.mjs backend-sim/main.ts --port ${simPort} --auth-emulator ${authUrl}`,
       url: `${simUrl}/ip`,
       reuseExistingServer: false,
       timeout: 30_000,
@@ -37,10 +50,17 @@ export default defineConfig({
     {
       command: `node scripts/serve-built-app.mjs --port ${appPort}`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: { VITE_SERVER_BASE_URL: simUrl, VELMARA_OUT_DIR: `dist-e2e-${appPort}` },
+      env: { VITE_SERVER_BASE_URL: simUrl, VITE_FIREBASE_AUTH_EMULATOR_URL: authUrl, VELMARA_OUT_DIR: `dist-e2e-${appPort}` },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/serve-built-app.mjs --port ${realAppPort}`,
+      url: `http://127.0.0.1:${realAppPort}/`,
+      env: { VITE_SERVER_BASE_URL: simUrl, VITE_FIREBASE_PROJECT_ID: 'velmara-real', VELMARA_OUT_DIR: `dist-e2e-${realAppPort}` },
       reuseExistingServer: false,
       timeout: 60_000,
     },
   ],
-  metadata: { simUrl },
+  metadata: { simUrl, authUrl, realAppUrl: `http://127.0.0.1:${realAppPort}` },
 });

@@ -38,13 +38,15 @@ import { sealedTokens } from '../src/test-support/sealed-tokens.ts';
 import { AppSnackBars } from '../src/presentation/shared/snackbars/app-snack-bars.ts';
 import { snackbarQueue } from '../src/presentation/shared/snackbars/snackbar-queue.ts';
 
-const { simulator } = await vi.hoisted(async () => {
+const { simulator, emulator } = await vi.hoisted(async () => {
   const { vi: hoisted } = await import('vitest');
   const { startSimulator } = await import('./server.ts');
-  const running = await startSimulator({ port: 0, checkupDelayMs: 0 });
+  const { startAccountsLookupStub } = await import('./test-support.ts');
+  const emulator = await startAccountsLookupStub();
+  const running = await startSimulator({ port: 0, checkupDelayMs: 0, authEmulatorUrl: emulator.url });
   // The app reads its backend origin when its configuration is first imported.
   hoisted.stubEnv('VITE_SERVER_BASE_URL', running.url);
-  return { simulator: running };
+  return { simulator: running, emulator };
 });
 
 const DEVICE_ID = 'android-id-contract';
@@ -88,6 +90,7 @@ afterEach(() => {
   container.reset();
 });
 afterAll(async () => {
+  await emulator.close();
   vi.unstubAllEnvs();
   await simulator.close();
 });
@@ -223,7 +226,7 @@ describe('the connection report against the simulator', () => {
 });
 
 describe('the other endpoints against the simulator', () => {
-  it('takes the first-launch report, the push token and a development sign-in', async () => {
+  it('takes the first-launch report, the push token and a sign-in with a Firebase ID token', async () => {
     await HttpAuthentication.storeDownload();
     expect(log.lines).toContain('storeDownload success: Download event stored.');
 
@@ -231,10 +234,10 @@ describe('the other endpoints against the simulator', () => {
     const pushTokens = new FirebaseCloudMessagingTokenRepository(new TokenLocalDatasource(tokens));
     expect((await pushTokens.sendToken('')).valueOrUndefined).toBeInstanceOf(RestResponseNoEntity);
 
-    const identity = (await (await fetch(`${simulator.url}/__dev/identity`, { method: 'POST', body: '{"email":"zoë@example.com"}' })).json()) as { idToken: string };
+    const idToken = emulator.signIn('zoë@example.com');
     const before = await tokens.read();
     // With no network at the sign-in page's start, "ip" and "os" stay "".
-    expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', '', identity.idToken)).toBe(true);
+    expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', '', idToken)).toBe(true);
     expect(await tokens.read()).not.toBe(before);
     expect((await pushTokens.sendToken('fcm-after-sign-in')).isError).toBe(false);
     expect(refusedRequests()).toEqual([]);
@@ -318,7 +321,7 @@ describe('no secret in a log line or on screen', () => {
 
   it('a sign-in whose answer echoes the ID token', async () => {
     snackbarQueue.clear();
-    const identity = (await (await fetch(`${simulator.url}/__dev/identity`, { method: 'POST', body: '{"email":"echo@example.com"}' })).json()) as { idToken: string };
+    const identity = { idToken: emulator.signIn('echo@example.com') };
     fault('/api/client/auth/login', 401, JSON.stringify({ message: `Invalid id_token ${identity.idToken}`, error: true, statusCode: 401, optionalCode: 0 }), 'application/json');
     expect(await HttpAuthentication.userLoginCreateOrParseFirebase(DEVICE_ID, '', 'android', identity.idToken)).toBe(false);
     const answer = await HttpApi.post('/client/auth/login', { type: 'firebase', id_token: identity.idToken }, true);

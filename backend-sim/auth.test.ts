@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { useSimulator } from './test-support.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startAccountsLookupStub, useSimulator, type SimClient } from './test-support.ts';
 
 const PROTECTED: [string, unknown][] = [
   ['/api/client/vpn/connect', { device_id: 'd', ip: '', os: 'android', location_id: 1, config_id: 101 }],
@@ -67,53 +67,45 @@ describe('bearer tokens', () => {
   });
 });
 
-describe('development sign-in', () => {
-  const { client } = useSimulator();
-  const login = (id_token: string) => client().post('/api/client/auth/login', { type: 'firebase', id_token, device_id: 'd', ip: '', os: '' });
+// The emulator's stand-in serves the whole file.
+const emulator = await startAccountsLookupStub();
 
-  it('accepts an ID token from the development identity provider and answers a token', async () => {
-    const identity = await client().post('/__dev/identity', { email: 'zoë@example.com', name: 'Zoë' });
-    expect(identity.json.idToken).toMatch(/^vdev1\./);
-    const a = await login(identity.json.idToken);
+describe('sign-in with a Firebase ID token', () => {
+  afterAll(() => emulator.close());
+  const { client } = useSimulator({ authEmulatorUrl: 'http://127.0.0.1:1' });
+  const { client: verified } = useSimulator({ authEmulatorUrl: emulator.url });
+  const login = (c: SimClient, id_token: string) => c.post('/api/client/auth/login', { type: 'firebase', id_token, device_id: 'd', ip: '', os: '' });
+
+  it('accepts a token the Auth emulator knows, answering a bearer token for the account', async () => {
+    const a = await login(verified(), emulator.signIn('zoë@example.com', 'Zoë'));
     expect(a.status).toBe(200);
-    expect(a.json.data.user.email).toBe('zoë@example.com');
-    expect((await client().post('/api/client/user/store/fcm', { fcm_token: 'x' }, { token: a.json.data.token })).status).toBe(200);
-    // Signing in again finds the same account.
-    const again = await login((await client().post('/__dev/identity', { email: 'zoë@example.com' })).json.idToken);
+    expect(a.json.data.user).toMatchObject({ email: 'zoë@example.com', name: 'Zoë' });
+    expect((await verified().post('/api/client/user/store/fcm', { fcm_token: 'x' }, { token: a.json.data.token })).status).toBe(200);
+    expect(emulator.lookups.at(-1)).toMatch(/^\/identitytoolkit\.googleapis\.com\/v1\/accounts:lookup\?key=/);
+    // Signing in again, with a new token of the same account, finds the same user.
+    const again = await login(verified(), emulator.signIn('zoë@example.com'));
     expect(again.json.data.user.id).toBe(a.json.data.user.id);
   });
 
   it.each([
-    ['a made-up token', 'dev-id-token:someone@example.com'],
-    ['a token with a changed email', 'tamper'],
-  ])('refuses %s', async (_name, kind) => {
-    let token = kind;
-    if (kind === 'tamper') {
-      const [head, , sig] = (await client().post('/__dev/identity', { email: 'a@example.com' })).json.idToken.split('.');
-      const claims = Buffer.from(JSON.stringify({ iss: 'velmara-backend-sim', sub: 'x', email: 'admin@example.com', name: 'x', iat: 0, exp: 4102444800 })).toString('base64url');
-      token = `${head}.${claims}.${sig}`;
-    }
-    const a = await login(token);
+    ['a token the emulator does not know', () => emulator.token('uid-unknown', { email: 'a@example.com' })],
+    ['a token of another project', () => emulator.token('uid1', { aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' })],
+    ['an expired token', () => emulator.token('uid1', { exp: 1_000_000 })],
+    ['a text that is no token', () => 'dev-id-token:someone@example.com'],
+  ])('refuses %s with 401', async (_name, make) => {
+    const a = await login(verified(), make());
     expect(a.status).toBe(401);
     expect(a.json).toMatchObject({ error: true, statusCode: 401 });
+  });
+
+  it('answers 503 while the emulator cannot be reached', async () => {
+    const a = await login(client(), emulator.signIn('a@example.com'));
+    expect(a.status).toBe(503);
   });
 
   it('refuses a sign-in type other than firebase', async () => {
     const a = await client().post('/api/client/auth/login', { type: 'google', id_token: 'x', device_id: 'd', ip: '', os: 'android' });
     expect(a.status).toBe(422);
     expect(a.json.message).toContain('type');
-  });
-});
-
-describe('IdTokenIssuer', () => {
-  it('refuses its own token once expired, and tokens of another simulator', async () => {
-    const { IdTokenIssuer } = await import('./id-token.ts');
-    let now = 1_700_000_000_000;
-    const issuer = new IdTokenIssuer(() => now);
-    const { token } = issuer.issue('a@example.com', 'A', 60);
-    expect(issuer.verify(token)).toMatchObject({ claims: { email: 'a@example.com' } });
-    now += 61_000;
-    expect(issuer.verify(token)).toEqual({ reason: 'The ID token has expired.' });
-    expect(new IdTokenIssuer(() => now).verify(issuer.issue('a@example.com', 'A', 60).token)).toEqual({ reason: 'The ID token signature is not valid.' });
   });
 });

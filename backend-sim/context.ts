@@ -2,7 +2,7 @@
 
 import type { Catalogue } from './catalogue.ts';
 import type { FaultInjector } from './fault-injection.ts';
-import type { IdTokenIssuer } from './id-token.ts';
+import type { FirebaseIdTokenVerifier } from './id-token.ts';
 import type { ImageStore } from './images.ts';
 import type { PushHub } from './push-hub.ts';
 import type { RequestLog } from './request-log.ts';
@@ -33,7 +33,7 @@ export interface Sim {
   catalogue: Catalogue;
   config: BehaviourConfig;
   readonly startConfig: Readonly<BehaviourConfig>;
-  idTokens: IdTokenIssuer;
+  idTokens: FirebaseIdTokenVerifier;
   speedTest: SpeedTest;
   push: PushHub;
   log: RequestLog;

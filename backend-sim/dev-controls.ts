@@ -16,7 +16,6 @@ type DevAnswer = { status: number; body: unknown } | 'handled';
 type DevHandler = (sim: Sim, body: JsonObject, url: URL, req: IncomingMessage, res: ServerResponse) => DevAnswer;
 
 const MAX_ANALYTICS_EVENTS = 10_000;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const okBody = (body: unknown): DevAnswer => ({ status: 200, body });
 const bad = (message: string): DevAnswer => ({ status: 422, body: errorBody('plain', 422, message) });
@@ -45,20 +44,6 @@ function setConfig(sim: Sim, body: JsonObject): DevAnswer {
   sim.config = next;
   sim.speedTest.setRate(next.rateMbps);
   return okBody(next);
-}
-
-function identity(sim: Sim, body: JsonObject): DevAnswer {
-  const email = body['email'] as string;
-  if (!EMAIL.test(email)) return bad('The email field must be a valid e-mail address.');
-  const name = (body['name'] as string | undefined) ?? email.split('@')[0]!;
-  const lifetime = (body['expiresInSeconds'] as number | undefined) ?? 3600;
-  const { token, claims } = sim.idTokens.issue(email, name, lifetime);
-  return okBody({
-    idToken: token,
-    accessToken: `vdev-access.${randomBytes(18).toString('base64url')}`,
-    expiresAt: new Date(claims.exp * 1000).toISOString(),
-    user: { uid: claims.sub, email, displayName: name },
-  });
 }
 
 function push(sim: Sim, body: JsonObject): DevAnswer {
@@ -144,17 +129,10 @@ const POST: Record<string, DevHandler> = {
   ),
   '/__dev/reset': (sim) => reset(sim),
   '/__dev/config': checked(CONFIG_RULES.map((r) => ({ ...r, nullable: true })), (sim, body) => setConfig(sim, body)),
-  '/__dev/identity': checked(
-    [
-      { key: 'email', type: 'string', nonEmpty: true, maxLength: 254 },
-      { key: 'name', type: 'string', optional: true, maxLength: 200 },
-      { key: 'expiresInSeconds', type: 'integer', optional: true, min: 1, max: 86_400 * 30 },
-    ],
-    identity,
-  ),
 };
 
 const GET: Record<string, DevHandler> = {
+  '/__dev/page-controls': (sim) => okBody({ requests: sim.log.pageControls() }),
   '/__dev/requests': (sim, _b, url) =>
     okBody(sim.log.list({ pathPrefix: url.searchParams.get('path') ?? undefined, method: url.searchParams.get('method') ?? undefined })),
   '/__dev/fail': (sim) => okBody({ pending: sim.faults.pending() }),

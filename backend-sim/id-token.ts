@@ -1,63 +1,73 @@
-// Development ID tokens: the simulator plays the identity provider for the app's development
-// sign-in. It issues tokens signed with a key only it holds (HMAC-SHA256, new key every start)
-// and accepts at sign-in only tokens that carry its valid signature and have not expired.
-//
-// Form: "vdev1." + base64url(JSON claims) + "." + base64url(HMAC-SHA256(key, "vdev1." + claims part))
-// Claims: {"iss": "velmara-backend-sim", "sub", "email", "name", "iat", "exp"} (times in Unix seconds).
+// Firebase ID tokens at sign-in: the simulator accepts one only after the Firebase Auth emulator
+// has looked its account up (the emulator's "accounts:lookup", as the Admin SDK does against
+// it). A token the emulator does not know is refused with 401; without a reachable emulator no
+// sign-in succeeds.
 
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-
-export const ID_TOKEN_PREFIX = 'vdev1';
-const ISSUER = 'velmara-backend-sim';
-
-export interface IdTokenClaims {
-  iss: string;
-  sub: string;
+/** The signed-in Firebase account behind a verified ID token. */
+export interface FirebaseAccount {
+  uid: string;
   email: string;
   name: string;
-  iat: number;
-  exp: number;
 }
 
-export class IdTokenIssuer {
-  private readonly key = randomBytes(32);
+export type Verdict = { account: FirebaseAccount } | { status: 401 | 503; reason: string };
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+/** How long the emulator may take to answer one lookup. */
+const LOOKUP_LIMIT_MS = 5_000;
 
-  private sign(text: string): string {
-    return createHmac('sha256', this.key).update(text).digest('base64url');
+/** The payload of a JWT, or undefined when the text is not one. */
+function jwtPayload(token: string): Record<string, unknown> | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  try {
+    const payload: unknown = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
+    return typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
   }
+}
 
-  issue(email: string, name: string, lifetimeSeconds: number): { token: string; claims: IdTokenClaims } {
-    const iat = Math.floor(this.now() / 1000);
-    const claims: IdTokenClaims = {
-      iss: ISSUER,
-      sub: createHmac('sha256', this.key).update(`sub:${email.toLowerCase()}`).digest('hex').slice(0, 28),
-      email,
-      name,
-      iat,
-      exp: iat + lifetimeSeconds,
-    };
-    const head = `${ID_TOKEN_PREFIX}.${Buffer.from(JSON.stringify(claims), 'utf8').toString('base64url')}`;
-    return { token: `${head}.${this.sign(head)}`, claims };
-  }
+export class FirebaseIdTokenVerifier {
+  /**
+   * @param emulatorUrl the Auth emulator's origin, e.g. "http://127.0.0.1:9099"; undefined: none.
+   * @param projectId the Firebase project whose tokens are taken (its "demo-" id).
+   */
+  constructor(
+    readonly emulatorUrl: string | undefined,
+    readonly projectId: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
-  /** The claims of a token this simulator issued and that is still valid; otherwise a reason. */
-  verify(token: string): { claims: IdTokenClaims } | { reason: string } {
-    const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== ID_TOKEN_PREFIX) return { reason: 'The ID token is malformed.' };
-    const head = `${parts[0]}.${parts[1]}`;
-    const expected = Buffer.from(this.sign(head), 'utf8');
-    const given = Buffer.from(parts[2] ?? '', 'utf8');
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { reason: 'The ID token signature is not valid.' };
-    let claims: IdTokenClaims;
-    try {
-      claims = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8')) as IdTokenClaims;
-    } catch {
-      return { reason: 'The ID token is malformed.' };
+  async verify(idToken: string): Promise<Verdict> {
+    const refused = (reason: string): Verdict => ({ status: 401, reason });
+    const payload = jwtPayload(idToken);
+    if (!payload) return refused('The ID token is malformed.');
+    // The emulator looks tokens up across projects; this backend takes its own project's only.
+    if (payload['aud'] !== this.projectId || payload['iss'] !== `https://securetoken.google.com/${this.projectId}`) {
+      return refused('The ID token was issued for another Firebase project.');
     }
-    if (claims.iss !== ISSUER || typeof claims.email !== 'string') return { reason: 'The ID token was not issued here.' };
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= this.now()) return { reason: 'The ID token has expired.' };
-    return { claims };
+    if (typeof payload['exp'] !== 'number' || payload['exp'] * 1000 <= this.now()) return refused('The ID token has expired.');
+    if (!this.emulatorUrl) return { status: 503, reason: 'No Firebase Auth emulator is configured to verify ID tokens.' };
+
+    let response: Response;
+    try {
+      response = await fetch(`${this.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=velmara-backend-sim`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+        signal: AbortSignal.timeout(LOOKUP_LIMIT_MS),
+      });
+    } catch {
+      return { status: 503, reason: 'The Firebase Auth emulator cannot be reached.' };
+    }
+    const answer = (await response.json().catch(() => undefined)) as { users?: { localId?: unknown; email?: unknown; displayName?: unknown }[] } | undefined;
+    if (response.status === 400) return refused('The ID token is not valid.');
+    if (!response.ok || !answer) return { status: 503, reason: 'The Firebase Auth emulator could not verify the ID token.' };
+    const user = answer.users?.[0];
+    if (!user || typeof user.localId !== 'string' || user.localId !== payload['sub']) return refused('The ID token names no known account.');
+    const email = typeof user.email === 'string' ? user.email : '';
+    if (email === '') return refused('The account behind the ID token has no e-mail address.');
+    const name = typeof user.displayName === 'string' && user.displayName !== '' ? user.displayName : email.split('@')[0]!;
+    return { account: { uid: user.localId, email, name } };
   }
 }

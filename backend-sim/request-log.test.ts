@@ -42,4 +42,15 @@ describe('request log', () => {
     await client().post('/__dev/reset', {});
     expect((await client().get('/__dev/requests')).json.requests).toEqual([]);
   });
+
+  it('notes the control requests that pages made, apart from the log, until a reset', async () => {
+    await client().post('/__dev/analytics', { name: 'app_open' });
+    await client().post('/__dev/analytics', { name: 'app_open' }, { headers: { Origin: 'http://127.0.0.1:5173' } });
+    expect((await client().get('/__dev/page-controls')).json.requests).toEqual([
+      { method: 'POST', path: '/__dev/analytics', origin: 'http://127.0.0.1:5173' },
+    ]);
+    expect((await client().get('/__dev/requests')).json.requests).toEqual([]);
+    await client().post('/__dev/reset', {});
+    expect((await client().get('/__dev/page-controls')).json.requests).toEqual([]);
+  });
 });

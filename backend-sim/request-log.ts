@@ -19,8 +19,16 @@ export interface LoggedRequest {
 const MAX_ENTRIES = 10_000;
 const MAX_RAW_BODY = 4096;
 
+/** A development control request that a page made (it carried an Origin header, as browsers send). */
+export interface PageControlRequest {
+  method: string;
+  path: string;
+  origin: string;
+}
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  private controls: PageControlRequest[] = [];
   private seq = 0;
   private dropped = 0;
 
@@ -42,6 +50,21 @@ export class RequestLog {
     return entry;
   }
 
+  /**
+   * Notes a /__dev/ request from a page. Control requests stay out of the log itself; these show
+   * which builds reach the development controls (a build of a real Firebase project never may).
+   */
+  recordControl(req: IncomingMessage): void {
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    this.controls.push({ method: req.method ?? '', path: req.url ?? '', origin });
+    if (this.controls.length > MAX_ENTRIES) this.controls.shift();
+  }
+
+  pageControls(): PageControlRequest[] {
+    return this.controls;
+  }
+
   static attachBody(entry: LoggedRequest, text: string): void {
     if (text === '') return;
     try {
@@ -59,6 +82,7 @@ export class RequestLog {
   }
 
   clear(): void {
+    this.controls = [];
     this.entries = [];
     this.dropped = 0;
   }

@@ -11,7 +11,7 @@ import { handleDev } from './dev-controls.ts';
 import { errorBody, successEnvelope, type Root } from './envelopes.ts';
 import { FaultInjector, type FaultRule } from './fault-injection.ts';
 import { bearerToken, callerAddress, isJsonContentType, readBody, sendJson, sendText } from './http-io.ts';
-import { IdTokenIssuer } from './id-token.ts';
+import { FirebaseIdTokenVerifier } from './id-token.ts';
 import { ImageStore } from './images.ts';
 import { PushHub } from './push-hub.ts';
 import { RequestLog, type LoggedRequest } from './request-log.ts';
@@ -34,6 +34,10 @@ export interface SimulatorOptions {
   checkupDelayMs?: number;
   /** The origin written into image and file addresses; by default the listening address. */
   publicUrl?: string;
+  /** The Firebase Auth emulator that verifies sign-in ID tokens, e.g. "http://127.0.0.1:9099". */
+  authEmulatorUrl?: string;
+  /** The Firebase project whose ID tokens are taken; "demo-velmara" by default. */
+  firebaseProjectId?: string;
 }
 
 export interface RunningSimulator {
@@ -108,6 +112,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, sim: Sim): Prom
   applyCors(req, res);
 
   if (url.pathname.startsWith('/__dev/')) {
+    sim.log.recordControl(req);
     if (isPreflight(req)) answerPreflight(req, res);
     else await handleDev(req, res, url, sim);
     return;
@@ -179,7 +184,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     catalogue: new Catalogue(seed, (options.publicUrl ?? url).replace(/\/+$/, '')),
     config: { ...startConfig },
     startConfig,
-    idTokens: new IdTokenIssuer(),
+    idTokens: new FirebaseIdTokenVerifier(options.authEmulatorUrl, options.firebaseProjectId ?? 'demo-velmara'),
     speedTest: new SpeedTest(startConfig.rateMbps),
     push: new PushHub(),
     log: new RequestLog(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildConfig } from './config-rules.ts';
+import { isDemoProject, readBuildConfig } from './config-rules.ts';
 
 describe('build configuration', () => {
   it('defaults to the local simulator', () => {
@@ -33,5 +33,26 @@ describe('build configuration', () => {
 
   it('refuses an unknown engine kind', () => {
     expect(() => readBuildConfig({ VITE_ENGINE: 'native' })).toThrow(/VITE_ENGINE/);
+  });
+
+  it('defaults to a local Firebase project served by the Auth emulator on loopback', () => {
+    const config = readBuildConfig({});
+    expect(config.firebase.projectId).toBe('demo-velmara');
+    expect(isDemoProject(config.firebase.projectId)).toBe(true);
+    expect(config.firebaseAuthEmulatorUrl).toBe('http://127.0.0.1:9099');
+    const real = readBuildConfig({ VITE_FIREBASE_PROJECT_ID: 'velmara-prod' });
+    expect(isDemoProject(real.firebase.projectId)).toBe(false);
+    expect(real.firebase.storageBucket).toBe('velmara-prod.appspot.com');
+    expect(real.firebaseWeb.authDomain).toBe('velmara-prod.firebaseapp.com');
+  });
+
+  it.each([
+    ['VITE_FIREBASE_PROJECT_ID', 'Velmara Prod'],
+    ['VITE_FIREBASE_PROJECT_ID', 'abc'],
+    ['VITE_FIREBASE_AUTH_EMULATOR_URL', 'http://emulator.example:9099'],
+    ['VITE_FIREBASE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099/path'],
+    ['VITE_FIREBASE_AUTH_EMULATOR_URL', 'not an address'],
+  ])('refuses %s "%s"', (name, value) => {
+    expect(() => readBuildConfig({ [name]: value })).toThrow(new RegExp(name));
   });
 });

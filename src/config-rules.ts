@@ -4,6 +4,23 @@
 export type EngineKind = 'simulated' | 'host';
 
 export const DEFAULT_SERVER_BASE_URL = 'http://127.0.0.1:8787';
+/** A local Firebase project: "demo-" tells Firebase (and this app) to use the emulators. */
+export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-velmara';
+export const DEFAULT_AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
+
+/**
+ * Firebase's own convention: a project id that starts with "demo-" is a local project, served by
+ * the emulators and the backend simulator; any other is a real project with real services.
+ */
+export function isDemoProject(projectId: string): boolean {
+  return projectId.startsWith('demo-');
+}
+
+/** Firebase project ids: 6 to 30 lower-case letters, digits and hyphens, starting with a letter. */
+export function checkProjectId(value: string): string {
+  if (/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(value)) return value;
+  throw new Error(`VITE_FIREBASE_PROJECT_ID "${value}" is not a Firebase project id (6 to 30 lower-case letters, digits and hyphens).`);
+}
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 
@@ -45,6 +62,20 @@ export function checkAbsoluteUrl(name: string, value: string): string {
   }
 }
 
+/** An origin on a loopback host (the emulators never serve beyond this machine). */
+export function checkLoopbackOrigin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} "${value}" is not an absolute address.`);
+  }
+  if (url.protocol !== 'http:' || !isLoopbackHost(url.hostname) || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`${name} "${value}" must be an http origin on a loopback host, such as http://127.0.0.1:9099.`);
+  }
+  return url.origin;
+}
+
 type Env = Record<string, string | undefined>;
 
 /** Every build-configuration value, from the VITE_* variables, with the local simulator's defaults. */
@@ -54,6 +85,7 @@ export function readBuildConfig(env: Env) {
     return v === undefined || v === '' ? fallback : v;
   };
   const serverBaseUrl = checkServerBaseUrl(pick('VITE_SERVER_BASE_URL', DEFAULT_SERVER_BASE_URL));
+  const projectId = checkProjectId(pick('VITE_FIREBASE_PROJECT_ID', DEFAULT_FIREBASE_PROJECT_ID));
   return {
     serverBaseUrl,
     websiteOrigin: checkAbsoluteUrl('VITE_WEBSITE_ORIGIN', pick('VITE_WEBSITE_ORIGIN', serverBaseUrl)).replace(/\/+$/, ''),
@@ -67,9 +99,20 @@ export function readBuildConfig(env: Env) {
       apiKey: pick('VITE_FIREBASE_API_KEY', 'velmara-dev-api-key'),
       appId: pick('VITE_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
       messagingSenderId: pick('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
-      projectId: pick('VITE_FIREBASE_PROJECT_ID', 'velmara-dev'),
-      storageBucket: pick('VITE_FIREBASE_STORAGE_BUCKET', 'velmara-dev.appspot.com'),
+      projectId,
+      storageBucket: pick('VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
     },
+    firebaseWeb: {
+      // What the Firebase JS SDK needs beyond the phone's options (real projects in a browser).
+      authDomain: pick('VITE_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
+      measurementId: pick('VITE_FIREBASE_MEASUREMENT_ID', ''),
+      vapidKey: pick('VITE_FIREBASE_VAPID_KEY', ''),
+    },
+    /** Where a "demo-" project's Authentication is served: the local Firebase Auth emulator. */
+    firebaseAuthEmulatorUrl: checkLoopbackOrigin(
+      'VITE_FIREBASE_AUTH_EMULATOR_URL',
+      pick('VITE_FIREBASE_AUTH_EMULATOR_URL', DEFAULT_AUTH_EMULATOR_URL),
+    ),
   } as const;
 }
 

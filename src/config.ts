@@ -5,3 +5,4 @@ export const config = readBuildConfig(import.meta.env as Record<string, string |
 
 export const serverBaseUrl = config.serverBaseUrl;
 export const firebaseOptions = config.firebase;
+export const firebaseWebOptions = config.firebaseWeb;

@@ -10,6 +10,7 @@ import {
   highPriorityChannel,
 } from './infrastructure/navigation/firebase-cloud-messaging/firebase-notification-service.ts';
 import { Nav } from './infrastructure/navigation/navigation.ts';
+import { Routes } from './infrastructure/navigation/routes.ts';
 import { MinRest } from './infrastructure/min-rest/min-rest.ts';
 import { Analytics } from './platform/analytics/analytics.ts';
 import { BackButton } from './platform/back-button/back-button.ts';
@@ -17,7 +18,7 @@ import { FirebaseCore } from './platform/firebase-core/firebase-core.ts';
 import { LocalNotifications } from './platform/local-notifications/local-notifications.ts';
 import { DeviceLocale } from './platform/locale/locale.ts';
 import { Messaging } from './platform/messaging/messaging.ts';
-import { withoutFirebase } from './platform/index.ts';
+import { developmentStartRoute, withoutFirebase } from './platform/index.ts';
 import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
 import { Main } from './presentation/app/main-view.tsx';
 
@@ -80,7 +81,15 @@ export async function main({ routes = Nav.routes, root }: StartOptions = {}): Pr
   void import('./helpers/app-translations.ts')
     .then(({ AppTranslations }) => AppTranslations.followDeviceLocale(container.find(DeviceLocale)))
     .catch((error: unknown) => logger.debug(`Translations do not follow the device language: ${String(error)}`));
-  navigator.start();
+  // A development build may open a page that no other page links to, named in its address
+  // ("?route=/auth-login"): over home, as the running app opens it by its route name.
+  const developmentRoute = developmentStartRoute();
+  if (developmentRoute && routes.some((r) => r.name === developmentRoute) && developmentRoute !== Routes.HOME) {
+    void navigator.push(Routes.HOME);
+    void navigator.push(developmentRoute);
+  } else {
+    navigator.start();
+  }
   render(h(Main, { navigator }), root ?? document.getElementById('app')!);
   logger.debug(`Velmara VPN started against ${config.serverBaseUrl}`);
   return navigator;

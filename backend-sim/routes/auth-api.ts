@@ -44,10 +44,10 @@ export const authRoutes: ApiRoute[] = [
       // The sign-in page may send an empty OS when its address lookup failed.
       { key: 'os', type: 'string', maxLength: 16 },
     ],
-    handle: ({ sim, body }) => {
-      const verdict = sim.idTokens.verify(body['id_token'] as string);
-      if ('reason' in verdict) return refuse(401, verdict.reason);
-      const { user } = sim.state.accountUser(verdict.claims.email, verdict.claims.name, body['device_id'] as string);
+    handle: async ({ sim, body }) => {
+      const verdict = await sim.idTokens.verify(body['id_token'] as string);
+      if ('reason' in verdict) return refuse(verdict.status, verdict.reason);
+      const { user } = sim.state.accountUser(verdict.account.email, verdict.account.name, body['device_id'] as string);
       const token = sim.state.issueToken(user);
       return ok('Signed in successfully.', { user: userJson(user), token });
     },

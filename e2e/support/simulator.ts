@@ -38,6 +38,11 @@ export class Simulator {
     return (await this.requestsTo(suffix)).filter((r) => r.method === 'POST');
   }
 
+  /** The development-control requests that pages made (the request log leaves them out). */
+  async pageControls(): Promise<{ method: string; path: string; origin: string }[]> {
+    return ((await this.get('/__dev/page-controls')) as { requests: { method: string; path: string; origin: string }[] }).requests;
+  }
+
   async post(path: string, body: unknown): Promise<unknown> {
     const res = await this.api.post(path, { data: body });
     if (!res.ok()) throw new Error(`${path} answered ${res.status()}: ${await res.text()}`);

@@ -2,9 +2,12 @@
 // it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
 import { Capacitor } from '@capacitor/core';
 import { config, serverBaseUrl } from '../config.ts';
+import { isDemoProject } from '../config-rules.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
+import { CapacitorAnalytics } from './analytics/analytics-capacitor.ts';
 import { DevAnalytics } from './analytics/analytics-dev.ts';
+import { FirebaseWebAnalytics } from './analytics/analytics-firebase-web.ts';
 import { AuthTokenStore } from './auth-token-store/auth-token-store.ts';
 import { BackButton } from './back-button/back-button.ts';
 import { WebBackButton } from './back-button/back-button-web.ts';
@@ -13,6 +16,12 @@ import { CapacitorDeviceInfo } from './device-info/device-info-capacitor.ts';
 import { FirebaseCore } from './firebase-core/firebase-core.ts';
 import { WebFirebaseCore } from './firebase-core/firebase-core-web.ts';
 import { UnavailableAnalytics, UnavailableMessaging } from './firebase-core/firebase-unavailable.ts';
+import { FirebaseAuth } from './firebase-auth/firebase-auth.ts';
+import { WebFirebaseAuth } from './firebase-auth/firebase-auth-web.ts';
+import { GoogleSignIn } from './google-sign-in/google-sign-in.ts';
+import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in-capacitor.ts';
+import { EmulatorGoogleSignIn } from './google-sign-in/google-sign-in-emulator.ts';
+import { WebGoogleSignIn } from './google-sign-in/google-sign-in-web.ts';
 import { PackageInfo } from './package-info/package-info.ts';
 import { WebPackageInfo } from './package-info/package-info-web.ts';
 import { DeviceLocale } from './locale/locale.ts';
@@ -23,9 +32,12 @@ import { browserAddressBar, EnginePairing } from './engine-channels/engine-pairi
 import { DynamicLinks } from './dynamic-links/dynamic-links.ts';
 import { WebDynamicLinks } from './dynamic-links/dynamic-links-web.ts';
 import { LocalNotifications } from './local-notifications/local-notifications.ts';
+import { CapacitorLocalNotifications } from './local-notifications/local-notifications-capacitor.ts';
 import { WebLocalNotifications } from './local-notifications/local-notifications-web.ts';
 import { Messaging } from './messaging/messaging.ts';
+import { CapacitorMessaging } from './messaging/messaging-capacitor.ts';
 import { DevMessaging } from './messaging/messaging-dev.ts';
+import { FirebaseWebMessaging } from './messaging/messaging-firebase-web.ts';
 import { Preferences } from './preferences/preferences.ts';
 import { PublicIp } from './public-ip/public-ip.ts';
 import { WebPublicIp } from './public-ip/public-ip-web.ts';
@@ -51,16 +63,13 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(PackageInfo, new WebPackageInfo(), permanent);
   container.put(SystemChrome, new WebSystemChrome(), permanent);
   container.put(BackButton, new WebBackButton(), permanent);
-  container.put(FirebaseCore, new WebFirebaseCore(), permanent);
-  container.put(Analytics, new DevAnalytics(serverBaseUrl), permanent);
+  registerFirebase(container, preferences);
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
   const engine = createEngine(enginePairing(container));
   container.put(ProcessRunner, engine.processRunner, permanent);
   container.put(EngineChannels, engine.channels, permanent);
   container.put(PublicIp, new WebPublicIp(), permanent);
   container.put(DynamicLinks, new WebDynamicLinks(), permanent);
-  container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
-  container.put(LocalNotifications, new WebLocalNotifications(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
   container.put(UrlLauncher, new WebUrlLauncher(), permanent);
   container.put(WebView, new FrameWebView(), permanent);
@@ -74,6 +83,42 @@ function enginePairing(container: ServiceContainer): EnginePairing {
 }
 
 /**
+ * Firebase's own convention decides: a "demo-" project is local, so Authentication goes to the Auth
+ * emulator, analytics to the simulator's recorder and messaging to its push stream; any other
+ * project uses the real services (natively through the Capacitor plugins), and nothing of the
+ * simulator's development controls is reached.
+ */
+function registerFirebase(container: ServiceContainer, preferences: Preferences): void {
+  const permanent = { permanent: true };
+  const demo = isDemoProject(config.firebase.projectId);
+  const native = Capacitor.isNativePlatform();
+  const core = new WebFirebaseCore(config.firebaseWeb);
+  const emulator = demo ? config.firebaseAuthEmulatorUrl : undefined;
+  container.put(FirebaseCore, core, permanent);
+  container.put(FirebaseAuth, new WebFirebaseAuth(core, emulator), permanent);
+  container.put(
+    GoogleSignIn,
+    demo
+      ? new EmulatorGoogleSignIn(config.firebaseAuthEmulatorUrl, config.firebase.projectId)
+      : native
+        ? new CapacitorGoogleSignIn()
+        : new WebGoogleSignIn(core),
+    permanent,
+  );
+  if (demo) {
+    container.put(Analytics, new DevAnalytics(serverBaseUrl), permanent);
+    container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
+  } else if (native) {
+    container.put(Analytics, new CapacitorAnalytics(), permanent);
+    container.put(Messaging, new CapacitorMessaging(), permanent);
+  } else {
+    container.put(Analytics, new FirebaseWebAnalytics(core), permanent);
+    container.put(Messaging, new FirebaseWebMessaging(core, config.firebaseWeb.vapidKey), permanent);
+  }
+  container.put(LocalNotifications, native ? new CapacitorLocalNotifications() : new WebLocalNotifications(), permanent);
+}
+
+/**
  * After the Firebase app failed to start: analytics and push messaging, which hang off it, do
  * nothing from here on. Runs before anything has used them.
  */
@@ -83,6 +128,15 @@ export function withoutFirebase(container: ServiceContainer): void {
   container.put(Analytics, new UnavailableAnalytics(), permanent);
   container.delete(Messaging);
   container.put(Messaging, new UnavailableMessaging(), permanent);
+}
+
+/**
+ * In a build of a "demo-" project only: the route named by the page address's "route" parameter,
+ * for pages that no other page links to. Undefined otherwise, and always in a real build.
+ */
+export function developmentStartRoute(): string | undefined {
+  if (!isDemoProject(config.firebase.projectId) || typeof location === 'undefined') return undefined;
+  return new URL(location.href).searchParams.get('route') ?? undefined;
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';

@@ -1,8 +1,8 @@
 import { logger } from '../../core/logger.ts';
 import type { Preferences } from '../preferences/preferences.ts';
+import { authorizationStatusOf } from './authorization-status.ts';
 import {
   Messaging,
-  type AuthorizationStatus,
   type BackgroundMessageHandler,
   type NotificationSettings,
   type PermissionRequest,
@@ -57,7 +57,7 @@ export class DevMessaging extends Messaging {
     const current = this.env.notificationPermission();
     if (current === undefined) return { authorizationStatus: 'denied' };
     const answer = current === 'default' ? await this.env.requestNotificationPermission() : current;
-    return { authorizationStatus: toStatus(answer) };
+    return { authorizationStatus: authorizationStatusOf(answer) };
   }
 
   getToken(): Promise<string | undefined> {
@@ -144,12 +144,6 @@ export class DevMessaging extends Messaging {
       this.backgroundHandler?.(message).catch(() => undefined);
     }
   }
-}
-
-function toStatus(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
 }
 
 /** A push message as the stream sends it; undefined for anything else. */

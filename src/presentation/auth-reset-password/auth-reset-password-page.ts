@@ -1,3 +1,5 @@
-import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+import type { RoutePage } from '../../core/navigator.ts';
+import { AuthResetPasswordScreen } from './auth-reset-password-screen.tsx';
+import { AuthResetPasswordControllerBinding } from './controllers/auth-reset-password-controller-binding.ts';
 
-export const authResetPasswordPage = placeholderPage('AuthResetPasswordScreen');
+export const authResetPasswordPage: RoutePage = { screen: AuthResetPasswordScreen, binding: new AuthResetPasswordControllerBinding() };

@@ -1,3 +1,5 @@
-import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+import type { RoutePage } from '../../core/navigator.ts';
+import { AuthVerifyOtpScreen } from './auth-verify-otp-screen.tsx';
+import { AuthVerifyOtpControllerBinding } from './controllers/auth-verify-otp-controller-binding.ts';
 
-export const authVerifyOtpPage = placeholderPage('AuthVerifyOtpScreen');
+export const authVerifyOtpPage: RoutePage = { screen: AuthVerifyOtpScreen, binding: new AuthVerifyOtpControllerBinding() };

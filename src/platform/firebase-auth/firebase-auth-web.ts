@@ -1,0 +1,54 @@
+import type { Auth } from 'firebase/auth';
+import { registerSecret } from '../../core/secrets.ts';
+import type { WebFirebaseCore } from '../firebase-core/firebase-core-web.ts';
+import { FirebaseAuth, type FirebaseUser, type GoogleAuthCredential } from './firebase-auth.ts';
+
+/** The Firebase JS SDK's Authentication module, fetched on first use. */
+export const loadAuthSdk = () => import('firebase/auth');
+
+/**
+ * Firebase Authentication of the default app through the Firebase JS SDK (in a browser and, with
+ * the native Google sign-in handing over its tokens, on a phone). For a "demo-" project it talks
+ * to the local Auth emulator at `emulatorUrl`.
+ */
+export class WebFirebaseAuth extends FirebaseAuth {
+  private auth: Promise<Auth> | undefined;
+
+  constructor(
+    private readonly core: WebFirebaseCore,
+    private readonly emulatorUrl: string | undefined,
+  ) {
+    super();
+  }
+
+  async signInWithCredential(credential: GoogleAuthCredential): Promise<void> {
+    const [sdk, auth] = await Promise.all([loadAuthSdk(), this.instance()]);
+    await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(credential.idToken ?? null, credential.accessToken ?? null));
+  }
+
+  async currentUser(): Promise<FirebaseUser | undefined> {
+    const auth = await this.instance();
+    // The persisted user of an earlier start is known only once the SDK has read it back.
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) return undefined;
+    return {
+      uid: user.uid,
+      getIdToken: async () => {
+        const token = await user.getIdToken();
+        if (token) registerSecret(token);
+        return token || undefined;
+      },
+    };
+  }
+
+  private instance(): Promise<Auth> {
+    this.auth ??= Promise.all([loadAuthSdk(), this.core.app()]).then(([sdk, app]) => {
+      const auth = sdk.getAuth(app);
+      if (this.emulatorUrl) sdk.connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
+      return auth;
+    });
+    this.auth.catch(() => (this.auth = undefined));
+    return this.auth;
+  }
+}

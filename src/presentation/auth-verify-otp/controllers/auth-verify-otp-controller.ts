@@ -1,0 +1,4 @@
+import { ScreenController } from '../../../core/screen-controller.ts';
+
+/** The page is a shell: its controller holds nothing. */
+export class AuthVerifyOtpController extends ScreenController {}
