@@ -1,11 +1,12 @@
 // Benchmarks: figures against their budgets, medians of repeated runs. They never fail CI.
-// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue, soak, chart, speed)
+// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue, soak, openvpn, chart, speed)
 import { launch } from './lib/browser.ts';
 import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
 import { printFigures, type Figure } from './lib/stats.ts';
 import { catalogue } from './catalogue.ts';
 import { chartAppend } from './chart-append.ts';
+import { connectOpenvpn } from './connect-openvpn.ts';
 import { connectTap } from './connect-tap.ts';
 import { firstPageSize } from './first-page-size.ts';
 import { soak } from './soak.ts';
@@ -29,6 +30,7 @@ try {
     figures.push(...(await catalogue(browser, servers.appUrl, CATALOGUE_SIZE, 4)));
   }
   if (runs('soak')) figures.push(...(await soak(browser, servers.appUrl)));
+  if (runs('openvpn')) figures.push(...(await connectOpenvpn(browser)));
   if (runs('chart')) figures.push(...(await chartAppend(browser, servers.simUrl)));
   if (runs('speed')) figures.push(...(await speedTestBench(browser)));
 } finally {

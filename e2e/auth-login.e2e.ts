@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, routeHistory, test, topPage } from './support/fixtures.ts';
 import type { RecordedRequest, Simulator } from './support/simulator.ts';
 
@@ -37,7 +37,16 @@ async function addAccount(page: Page, email: string): Promise<void> {
   const popup = await openChooser(page);
   await popup.getByLabel('Email').fill(email);
   await popup.getByLabel('Display name').fill('Zoë Example');
-  await popup.getByRole('button', { name: 'Add account and sign in' }).click();
+  await pressAndClose(popup, popup.getByRole('button', { name: 'Add account and sign in' }));
+}
+
+/** Presses a control that closes its own window: the click may still be finishing when the window goes. */
+async function pressAndClose(popup: Page, control: Locator): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  await control.click({ noWaitAfter: true }).catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
+  await closed;
 }
 
 const bearer = (r: RecordedRequest) => r.headers['authorization'] ?? '';
@@ -76,7 +85,7 @@ test('the chooser lists the Google accounts the emulator knows, and picking one 
   });
   await openSignIn(page, sim);
   const popup = await openChooser(page);
-  await popup.getByRole('button', { name: /Ada Lovelace/ }).click();
+  await pressAndClose(popup, popup.getByRole('button', { name: /Ada Lovelace/ }));
   await expect.poll(() => routeHistory(page), { timeout: 10_000 }).toEqual(['/home']);
   const [login] = (await sim.postsTo('/client/auth/login')) as LoggedRequest[];
   expect(login!.status).toBe(200);

@@ -27,6 +27,8 @@ export interface PageEntry {
   readonly argument: unknown;
   /** Set once the page's code is loaded and its binding has run. */
   readonly page: Signal<RoutePage | undefined>;
+  /** Set when the page's code could not be loaded (say, the files of an older release are gone). */
+  readonly loadFailed: Signal<boolean>;
   readonly refusesSystemBack: boolean;
 }
 
@@ -100,6 +102,7 @@ export class Navigator {
       name,
       argument,
       page: signal(undefined),
+      loadFailed: signal(false),
       refusesSystemBack: route.refusesSystemBack ?? false,
     };
     const result = new Promise<R | undefined>((resolve) => this.resolvers.set(entry.id, resolve as Resolver));
@@ -127,7 +130,7 @@ export class Navigator {
     if (top && this.history.value.length > 1) this.remove(top, result);
   }
 
-  /** The system back: like `back`, unless the top overlay or page refuses it. */
+  /** The system back: like `back`, unless the top overlay or page refuses it (a page that failed to load never does). */
   systemBack(): void {
     const overlay = this.overlays.value.at(-1);
     if (overlay) {
@@ -135,7 +138,7 @@ export class Navigator {
       return;
     }
     const top = this.current;
-    if (top && !top.refusesSystemBack) this.back();
+    if (top && (!top.refusesSystemBack || top.loadFailed.value)) this.back();
   }
 
   /** Shows an overlay above the pages; completes with the result it is closed with. */
@@ -166,7 +169,10 @@ export class Navigator {
   }
 
   private open(entry: PageEntry, route: RouteDefinition): void {
-    const failed = (error: unknown) => logger.debug(`Navigator: could not load ${entry.name}: ${String(error)}`);
+    const failed = (error: unknown) => {
+      logger.debug(`Navigator: could not load ${entry.name}: ${String(error)}`);
+      entry.loadFailed.value = true;
+    };
     try {
       const page = route.page();
       // A page whose code is already here opens at once; the others when their code arrives.

@@ -1,5 +1,6 @@
 import type { Navigator, OverlayEntry, PageEntry } from '../../core/navigator.ts';
 import { SnackbarHost } from '../shared/snackbars/snackbar-host.tsx';
+import { PageLoadFailed } from './page-load-failed.tsx';
 import '../../infrastructure/theme/fonts.ts';
 import '../../infrastructure/theme/app-theme.css';
 import './main-view.css';
@@ -11,7 +12,13 @@ export function Main({ navigator }: { navigator: Navigator }) {
   return (
     <div class="app-shell">
       {pages.map((entry, i) => (
-        <PageView key={entry.id} entry={entry} active={i === pages.length - 1 && overlays.length === 0} top={i === pages.length - 1} />
+        <PageView
+          key={entry.id}
+          entry={entry}
+          active={i === pages.length - 1 && overlays.length === 0}
+          top={i === pages.length - 1}
+          onBack={i > 0 ? () => navigator.back() : undefined}
+        />
       ))}
       {overlays.map((overlay) => (
         <OverlayView key={overlay.id} overlay={overlay} navigator={navigator} />
@@ -21,12 +28,12 @@ export function Main({ navigator }: { navigator: Navigator }) {
   );
 }
 
-function PageView({ entry, top, active }: { entry: PageEntry; top: boolean; active: boolean }) {
+function PageView({ entry, top, active, onBack }: { entry: PageEntry; top: boolean; active: boolean; onBack: (() => void) | undefined }) {
   const page = entry.page.value;
   const Screen = page?.screen;
   return (
     <section class="app-page" data-route={entry.name} hidden={!top} inert={!active} aria-hidden={!top}>
-      {Screen ? <Screen /> : null}
+      {Screen ? <Screen /> : entry.loadFailed.value ? <PageLoadFailed onBack={onBack} /> : null}
     </section>
   );
 }

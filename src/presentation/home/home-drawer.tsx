@@ -5,6 +5,7 @@ import { logger } from '../../core/logger.ts';
 import { Navigator } from '../../core/navigator.ts';
 import { container } from '../../core/service-container.ts';
 import { Routes } from '../../infrastructure/navigation/routes.ts';
+import { ThemeClass } from '../../infrastructure/theme/app-theme.ts';
 import { APP_ICON_BLUE, AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
 import { playStorePageAddress } from '../../platform/store-launcher/store-launcher.ts';
 import { UrlLauncher } from '../../platform/url-launcher/url-launcher.ts';
@@ -62,7 +63,7 @@ function closingDrawer(action: () => void): () => void {
 
 function _MenuTile({ iconAsset, title, onTap }: { iconAsset: string; title: string; onTap: () => void }) {
   return (
-    <button type="button" class="vpn-drawer__tile" onClick={closingDrawer(onTap)}>
+    <button type="button" class={`vpn-drawer__tile ${ThemeClass.ripple}`} onClick={closingDrawer(onTap)}>
       <span class="vpn-drawer__tile-icon" aria-hidden="true">
         <span class="icon-tint vpn-drawer__tile-glyph" style={tintedIconStyle(iconAsset, 'var(--color-primary)')} />
       </span>

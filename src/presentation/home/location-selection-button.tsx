@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
+import { ThemeClass } from '../../infrastructure/theme/app-theme.ts';
 import { APP_ICON, AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
 import { shownText } from '../shared/shown-text.ts';
 
@@ -15,7 +16,7 @@ export function LocationSelectionButton({ config, isConnected, totalConfig, onTa
   const tone = isConnected ? 'connected' : 'idle';
   const title = config ? `${shownText(config.location)} (${isConnected ? 'Connected' : 'Not Connected'})` : 'No Connected Location';
   return (
-    <button type="button" class={`location-button location-button--${tone}`} onClick={onTap} aria-label={`Choose location: ${title}`}>
+    <button type="button" class={`location-button location-button--${tone} ${ThemeClass.ripple}`} onClick={onTap} aria-label={`Choose location: ${title}`}>
       <_Flag key={config?.locationFlag ?? ''} url={config?.locationFlag} />
       <span class="location-button__texts">
         <span class="location-button__title">{title}</span>

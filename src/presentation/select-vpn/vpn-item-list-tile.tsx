@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { container } from '../../core/service-container.ts';
 import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
+import { ThemeClass } from '../../infrastructure/theme/app-theme.ts';
 import { AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
 import { SelectVpnController } from './controllers/select-vpn-controller.ts';
 import { GreenDot } from './green-dot.tsx';
@@ -25,7 +26,7 @@ export async function networkPingToIcon(server: VelmaraVpnConfig, controller: Se
 /** One server row: flag (when asked for), name with the green dot, category text, round-trip indicator. */
 export function _VpnItemListTile({ server, showFlag }: { server: VelmaraVpnConfig; showFlag: boolean }) {
   return (
-    <div class={showFlag ? 'vpn-tile' : 'vpn-tile vpn-tile--no-flag'}>
+    <div class={showFlag ? `vpn-tile ${ThemeClass.ripple}` : `vpn-tile vpn-tile--no-flag ${ThemeClass.ripple}`}>
       {showFlag ? <NetworkImage src={server.locationFlag} size={36} class="vpn-tile__flag" /> : null}
       <span class="vpn-tile__texts">
         <span class="vpn-tile__title">

@@ -48,23 +48,32 @@ describe('snackbars', () => {
     expect(bar.style.color).toBe('#ffffff');
   });
 
-  it('stays for its duration, slides away, then shows the next one in order', () => {
+  it('stays for its duration, then slides away', () => {
     render(<SnackbarHost />);
-    act(() => {
-      AppSnackBars.normalSnackBar('First', '');
-      AppSnackBars.show('Error', 'Second');
-    });
-    expect(screen.getByText('First')).toBeTruthy();
-    expect(screen.queryByText('Second')).toBeNull();
+    act(() => AppSnackBars.normalSnackBar('First', ''));
     advance(snackbarDuration - 1);
     expect(screen.getByText('First').parentElement!.classList.contains('snackbar--leaving')).toBe(false);
     advance(1);
     expect(screen.getByText('First').parentElement!.classList.contains('snackbar--leaving')).toBe(true);
     advance(snackbarTransition);
-    expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByText('Second')).toBeTruthy();
-    advance(snackbarDuration + snackbarTransition);
     expect(screen.getByRole('status').children).toHaveLength(0);
+  });
+
+  it.each([
+    ['while the first is in full view', snackbarDuration / 2],
+    ['while the first slides away', snackbarDuration + snackbarTransition / 2],
+  ])('a second snackbar replaces the first at once, %s, and gets its full time', (_when, after) => {
+    render(<SnackbarHost />);
+    act(() => AppSnackBars.normalSnackBar('Initializing', ''));
+    advance(after);
+    act(() => AppSnackBars.show('Error', 'Second'));
+    const shown = () => [...screen.getByRole('status').querySelectorAll('.snackbar')];
+    expect(shown().map((bar) => bar.textContent)).toEqual(['ErrorSecond']);
+    expect(shown()[0]!.classList.contains('snackbar--leaving')).toBe(false);
+    advance(snackbarDuration - 1);
+    expect(screen.getByText('Second').parentElement!.classList.contains('snackbar--leaving')).toBe(false);
+    advance(1 + snackbarTransition);
+    expect(shown()).toHaveLength(0);
   });
 
   it('goes away early when tapped', () => {

@@ -26,22 +26,16 @@ export const snackbarDuration = 3000;
 export const snackbarTransition = 300;
 
 /**
- * One snackbar on screen at a time; the others wait their turn in the order they were asked for.
- * The host view renders `current`.
+ * The snackbar on screen: one at a time, and a new one takes the place of the one shown at once
+ * (it never waits behind it). The host view renders `current`.
  */
 export class SnackbarQueue {
   private readonly shown = signal<ShownSnackbar | undefined>(undefined);
-  private readonly waiting: ShownSnackbar[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
   get current(): ReadonlySignal<ShownSnackbar | undefined> {
     return this.shown;
-  }
-
-  /** How many are waiting behind the one on screen. */
-  get pending(): number {
-    return this.waiting.length;
   }
 
   show(request: SnackbarRequest): void {
@@ -54,35 +48,29 @@ export class SnackbarQueue {
       duration: request.duration ?? snackbarDuration,
       leaving: false,
     };
-    this.waiting.push(snackbar);
-    if (!this.shown.value) this.showNext();
+    this.shown.value = snackbar;
+    this.schedule(snackbar.duration, () => this.leave(snackbar));
   }
 
-  /** Sends the one on screen away now (a tap on it); the next follows. */
+  /** Sends the one on screen away now (a tap on it). */
   dismiss(): void {
     const current = this.shown.value;
     if (!current || current.leaving) return;
     this.leave(current);
   }
 
-  /** Drops every snackbar at once, without animation (for tests and resets). */
+  /** Drops the snackbar at once, without animation (for tests and resets). */
   clear(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.waiting.length = 0;
     this.shown.value = undefined;
-  }
-
-  private showNext(): void {
-    const next = this.waiting.shift();
-    this.shown.value = next;
-    if (!next) return;
-    this.schedule(next.duration, () => this.leave(next));
   }
 
   private leave(snackbar: ShownSnackbar): void {
     this.shown.value = { ...snackbar, leaving: true };
-    this.schedule(snackbarTransition, () => this.showNext());
+    this.schedule(snackbarTransition, () => {
+      this.shown.value = undefined;
+    });
   }
 
   private schedule(ms: number, run: () => void): void {
@@ -94,5 +82,5 @@ export class SnackbarQueue {
   }
 }
 
-/** The app's one snackbar queue, rendered by `SnackbarHost`. */
+/** The app's one snackbar, rendered by `SnackbarHost`. */
 export const snackbarQueue = new SnackbarQueue();

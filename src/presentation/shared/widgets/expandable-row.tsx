@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useId, useState } from 'preact/hooks';
+import { ThemeClass } from '../../../infrastructure/theme/app-theme.ts';
 import './expandable-row.css';
 
 export interface ExpandableRowProps {
@@ -40,7 +41,7 @@ export function ExpandableRow({
   };
   return (
     <div class={`expandable-row${open ? ' expandable-row--open' : ''}${extra ? ` ${extra}` : ''}`}>
-      <button type="button" class="expandable-row__header" aria-expanded={open ? 'true' : 'false'} aria-controls={bodyId} onClick={toggle}>
+      <button type="button" class={`expandable-row__header ${ThemeClass.ripple}`} aria-expanded={open ? 'true' : 'false'} aria-controls={bodyId} onClick={toggle}>
         {leading ? <span class="expandable-row__leading">{leading}</span> : null}
         <span class="expandable-row__texts">
           <span class="expandable-row__title">{title}</span>

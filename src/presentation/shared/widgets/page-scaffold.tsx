@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, ComponentChild } from 'preact';
 import { container } from '../../../core/service-container.ts';
 import { Navigator } from '../../../core/navigator.ts';
+import { ThemeClass } from '../../../infrastructure/theme/app-theme.ts';
 import './page-scaffold.css';
 
 export interface AppBarProps {
@@ -56,7 +57,7 @@ export function IconButton({
     <button
       {...rest}
       type="button"
-      class={extra ? `icon-button ${extra}` : 'icon-button'}
+      class={extra ? `icon-button ${ThemeClass.ripple} ${extra}` : `icon-button ${ThemeClass.ripple}`}
       aria-label={label}
       title={label}
       onClick={() => onClick()}

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { TabController } from './tab-controller.ts';
+import { ThemeClass } from '../../../infrastructure/theme/app-theme.ts';
 import './tab-bar.css';
 
 export interface TabBarProps {
@@ -38,7 +39,7 @@ export function TabBar({ controller, tabs, label, class: extra }: TabBarProps) {
           aria-controls={`${controller.id}-panel-${i}`}
           aria-selected={i === index ? 'true' : 'false'}
           tabIndex={i === index ? 0 : -1}
-          class={i === index ? 'tab-bar__tab tab-bar__tab--selected' : 'tab-bar__tab'}
+          class={i === index ? `tab-bar__tab tab-bar__tab--selected ${ThemeClass.ripple}` : `tab-bar__tab ${ThemeClass.ripple}`}
           onClick={() => select(i, false)}
         >
           {tab}
