@@ -68,7 +68,14 @@ export class SpeedTest {
   }
 
   async serveUpload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The body is read as it arrives and its bytes pass the rate limit on paper: the answer waits
+    // until they would have crossed a link of that rate. Reading at once (rather than throttling
+    // the socket) lets a client's abort be seen the moment it happens, not after the simulator has
+    // drained what the socket buffers hold.
+    const aborted = new AbortController();
+    res.on('close', () => aborted.abort());
     let bytes = 0;
+    let passAt = 0;
     try {
       for await (const chunk of req as AsyncIterable<Buffer>) {
         bytes += chunk.length;
@@ -77,8 +84,9 @@ export class SpeedTest {
           req.destroy();
           return;
         }
-        await this.upload.take(chunk.length);
+        passAt = this.upload.reserve(chunk.length);
       }
+      await TokenBucket.waitUntil(passAt, aborted.signal);
     } catch {
       return; // the client aborted the upload
     }

@@ -24,10 +24,18 @@ export class TokenBucket {
 
   /** Waits until `bytes` may pass; returns at once when there is no limit. */
   async take(bytes: number, signal?: AbortSignal): Promise<void> {
-    if (!this.limited) return;
-    const now = performance.now();
-    this.tat = Math.max(this.tat, now) + (bytes * 1000) / this.bytesPerSecond;
-    const wait = this.tat - now - this.burstMs;
+    await TokenBucket.waitUntil(this.reserve(bytes), signal);
+  }
+
+  /** Books `bytes` on the link without waiting; answers the time (`performance.now()`) they may pass. */
+  reserve(bytes: number): number {
+    if (!this.limited) return 0;
+    this.tat = Math.max(this.tat, performance.now()) + (bytes * 1000) / this.bytesPerSecond;
+    return this.tat - this.burstMs;
+  }
+
+  static async waitUntil(at: number, signal?: AbortSignal): Promise<void> {
+    const wait = at - performance.now();
     if (wait > 0) await sleep(wait, undefined, signal ? { signal } : {});
   }
 }

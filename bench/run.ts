@@ -1,14 +1,17 @@
 // Benchmarks: figures against their budgets, medians of repeated runs. They never fail CI.
-// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue, soak)
+// Usage: npm run bench [-- NAME...]   (names: size, splash, tap, catalogue, soak, openvpn, chart, speed)
 // BENCH_SIM_PORT and BENCH_APP_PORT move the simulator and the app server; BENCH_RUNS sets the repeats.
 import { launch } from './lib/browser.ts';
 import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
 import { printFigures, type Figure } from './lib/stats.ts';
 import { catalogue } from './catalogue.ts';
+import { chartAppend } from './chart-append.ts';
+import { connectOpenvpn } from './connect-openvpn.ts';
 import { connectTap } from './connect-tap.ts';
 import { firstPageSize } from './first-page-size.ts';
 import { soak } from './soak.ts';
+import { speedTestBench } from './speed-test.ts';
 import { splashLcp } from './splash-lcp.ts';
 
 const CATALOGUE_SIZE = 10_000;
@@ -31,6 +34,9 @@ try {
     figures.push(...(await catalogue(browser, servers.appUrl, CATALOGUE_SIZE, 1, RUNS)));
   }
   if (runs('soak')) figures.push(...(await soak(browser, servers.appUrl)));
+  if (runs('openvpn')) figures.push(...(await connectOpenvpn(browser)));
+  if (runs('chart')) figures.push(...(await chartAppend(browser, servers.simUrl)));
+  if (runs('speed')) figures.push(...(await speedTestBench(browser)));
 } finally {
   await browser?.close();
   servers.stop();

@@ -29,7 +29,8 @@ import { WebPackageInfo } from './package-info/package-info-web.ts';
 import { DeviceLocale } from './locale/locale.ts';
 import { WebDeviceLocale } from './locale/locale-web.ts';
 import { EngineChannels } from './engine-channels/engine-channels.ts';
-import { createEngineChannels } from './engine-channels/engine-channels-web.ts';
+import { createEngine } from './engine-channels/engine-channels-web.ts';
+import { browserAddressBar, EnginePairing } from './engine-channels/engine-pairing.ts';
 import { DynamicLinks } from './dynamic-links/dynamic-links.ts';
 import { WebDynamicLinks } from './dynamic-links/dynamic-links-web.ts';
 import { LocalNotifications } from './local-notifications/local-notifications.ts';
@@ -46,9 +47,10 @@ import { ProcessRunner } from './process-runner/process-runner.ts';
 import { SecretStore } from './secret-store/secret-store.ts';
 import { NativeSecretStore } from './secret-store/secret-store-native.ts';
 import { WebSecretStore } from './secret-store/secret-store-web.ts';
-import { WebProcessRunner } from './process-runner/process-runner-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 import { CapacitorSystemChrome } from './system-chrome/system-chrome-capacitor.ts';
+import { SpeedTestEngine } from './speed-test-engine/speed-test-engine.ts';
+import { HttpSpeedTestEngine } from './speed-test-engine/speed-test-engine-http.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
 import { UrlLauncher } from './url-launcher/url-launcher.ts';
@@ -68,14 +70,23 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(BackButton, new WebBackButton(), permanent);
   registerFirebase(container, preferences);
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
-  container.put(ProcessRunner, new WebProcessRunner(), permanent);
-  container.put(EngineChannels, createEngineChannels(), permanent);
+  const engine = createEngine(enginePairing(container));
+  container.put(ProcessRunner, engine.processRunner, permanent);
+  container.put(EngineChannels, engine.channels, permanent);
   container.put(PublicIp, new WebPublicIp(), permanent);
   container.put(DynamicLinks, new WebDynamicLinks(), permanent);
   container.put(StoreLauncher, new WebStoreLauncher(), permanent);
   container.put(UrlLauncher, new WebUrlLauncher(), permanent);
   container.put(WebView, new FrameWebView(), permanent);
   container.put(AppReload, new WebAppReload(), permanent);
+  container.put(SpeedTestEngine, new HttpSpeedTestEngine(config.speedTestUrl), permanent);
+}
+
+/** The pairing with the desktop engine host, taken from the address the host's launcher opened. */
+function enginePairing(container: ServiceContainer): EnginePairing {
+  const pairing = new EnginePairing(container.find(SecretStore));
+  if (config.engine === 'host') pairing.takeFromAddress(browserAddressBar());
+  return pairing;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { EngineAnswer, EngineArgs, EngineMethod } from '../../infrastructure/vpn-engine/engine-protocol.ts';
+import type { EngineAnswer, EngineArgs, EngineMethod } from './engine-protocol.ts';
 import { Broadcast, EngineChannels, type EngineInvokeArgs } from './engine-channels.ts';
 
 type Answerer<M extends EngineMethod> =

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { EngineHostFrame, EngineInvokeFrame, EngineMethod } from '../../infrastructure/vpn-engine/engine-protocol.ts';
+import type { EngineHostFrame, EngineInvokeFrame, EngineMethod, EnginePairFrame } from './engine-protocol.ts';
 import { engineChannelsContract } from './engine-channels.contract.ts';
 import { HostEngineChannels, type EngineSocket } from './engine-channels-host.ts';
 import { SIMULATED_ENGINE_SETTINGS, SimulatedEngineChannels } from './engine-channels-simulated.ts';
@@ -23,7 +23,8 @@ async function startHost() {
   engine.statusEvents.subscribe(broadcast(engine.names.status));
   server.on('connection', (socket) => {
     socket.on('message', async (raw) => {
-      const frame = JSON.parse(String(raw)) as EngineInvokeFrame;
+      const frame = JSON.parse(String(raw)) as EngineInvokeFrame | EnginePairFrame;
+      if (frame.type === 'pair') return;
       let reply: EngineHostFrame;
       try {
         if (frame.channel !== engine.names.control) throw new Error(`no channel ${frame.channel}`);
@@ -46,6 +47,7 @@ async function startHost() {
 }
 
 const createSocket = (url: string) => new WebSocket(url) as unknown as EngineSocket;
+const pairingToken = async () => 'test-pairing-token';
 
 beforeEach(() => {
   // Sockets are real; only the clocks are faked.
@@ -58,7 +60,7 @@ afterEach(() => {
 describe('HostEngineChannels', () => {
   engineChannelsContract(async () => {
     const host = await startHost();
-    let client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket });
+    let client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket, pairingToken });
     return {
       get channels() {
         return client;
@@ -70,7 +72,7 @@ describe('HostEngineChannels', () => {
       },
       reload: async () => {
         client.close();
-        client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket });
+        client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket, pairingToken });
         return client;
       },
       setPermission: (granted: boolean) =>
@@ -82,18 +84,27 @@ describe('HostEngineChannels', () => {
     };
   });
 
+  it('makes no connection before it holds a pairing token', async () => {
+    const host = await startHost();
+    const client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket, pairingToken: async () => null });
+    await expect(client.invoke('stage')).rejects.toThrow('not paired with the engine host');
+    expect(host.server.clients.size).toBe(0);
+    client.close();
+    await host.stop();
+  });
+
   it('fails calls clearly when no host listens', async () => {
     const host = await startHost();
     const url = host.url;
     await host.stop();
-    const client = new HostEngineChannels({ applicationId: APP_ID, url, createSocket });
+    const client = new HostEngineChannels({ applicationId: APP_ID, url, createSocket, pairingToken });
     await expect(client.invoke('stage')).rejects.toThrow(`engine host not available at ${url}`);
     client.close();
   });
 
   it('fails waiting calls when the connection is lost, and reopens it while someone listens', async () => {
     const host = await startHost();
-    const client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket, reconnectMs: 500 });
+    const client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket, pairingToken, reconnectMs: 500 });
     const seen: string[] = [];
     client.stageEvents.subscribe((t) => seen.push(t));
     expect(await client.invoke('stage')).toBe('disconnected');
@@ -115,7 +126,7 @@ describe('HostEngineChannels', () => {
 
   it('drops frames it cannot use and answers the call that matches', async () => {
     const host = await startHost();
-    const client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket });
+    const client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket, pairingToken });
     const stages: string[] = [];
     client.stageEvents.subscribe((t) => stages.push(t));
     await client.invoke('stage');
@@ -133,7 +144,7 @@ describe('HostEngineChannels', () => {
 
   it('gives up on a call the host never answers', async () => {
     const host = await startHost();
-    const client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket, callTimeoutMs: 3_000 });
+    const client = new HostEngineChannels({ applicationId: APP_ID, url: host.url, createSocket, pairingToken, callTimeoutMs: 3_000 });
     await client.invoke('stage');
     host.server.clients.forEach((c) => c.removeAllListeners('message'));
     const waiting = client.invoke('status');

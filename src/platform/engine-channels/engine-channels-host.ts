@@ -1,9 +1,5 @@
 import { logger } from '../../core/logger.ts';
-import type {
-  EngineAnswer,
-  EngineInvokeFrame,
-  EngineMethod,
-} from '../../infrastructure/vpn-engine/engine-protocol.ts';
+import type { EngineAnswer, EngineMethod, EnginePairFrame } from './engine-protocol.ts';
 import { Broadcast, EngineChannels, type EngineEventStream, type EngineInvokeArgs } from './engine-channels.ts';
 
 /** The part of the WebSocket API the client uses; browsers' WebSocket and the `ws` package fit. */
@@ -13,7 +9,7 @@ export interface EngineSocket {
   close(): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number }) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
 
@@ -21,6 +17,8 @@ export interface HostEngineOptions {
   applicationId: string;
   /** ws:// address of the desktop engine host. */
   url: string;
+  /** The pairing token the host gave out, sent as the first frame of every connection. */
+  pairingToken: () => Promise<string | null>;
   /** Opens a socket; the browser's WebSocket by default. */
   createSocket?: (url: string) => EngineSocket;
   /** A control call without reply fails after this long. */
@@ -30,6 +28,8 @@ export interface HostEngineOptions {
 }
 
 const OPEN = 1;
+/** Close code of a host that did not take the pairing token. */
+const PAIRING_REFUSED = 4001;
 
 interface PendingCall {
   resolve: (answer: unknown) => void;
@@ -67,22 +67,21 @@ export class HostEngineChannels extends EngineChannels {
     this.statusEvents = this.listenedStream(this.statusBroadcast);
   }
 
-  async invoke<M extends EngineMethod>(method: M, ...rest: EngineInvokeArgs<M>): Promise<EngineAnswer<M> | undefined> {
+  invoke<M extends EngineMethod>(method: M, ...rest: EngineInvokeArgs<M>): Promise<EngineAnswer<M> | undefined> {
+    return this.request(this.names.control, method, rest[0] ?? null) as Promise<EngineAnswer<M> | undefined>;
+  }
+
+  /** One call on any of the host's channels, answered by the "result" frame with its id. */
+  async request(channel: string, method: string, args: unknown): Promise<unknown> {
     const socket = await this.open();
     const id = this.nextId++;
-    const frame: EngineInvokeFrame<M> = {
-      type: 'invoke',
-      id,
-      channel: this.names.control,
-      method,
-      args: (rest[0] ?? null) as EngineInvokeFrame<M>['args'],
-    };
-    return new Promise<EngineAnswer<M> | undefined>((resolve, reject) => {
+    const frame = { type: 'invoke', id, channel, method, args };
+    return new Promise<unknown>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(new Error(`engine host did not answer "${method}" within ${this.callTimeoutMs} ms`));
       }, this.callTimeoutMs);
-      this.pending.set(id, { resolve: resolve as (answer: unknown) => void, reject, timer });
+      this.pending.set(id, { resolve, reject, timer });
       try {
         socket.send(JSON.stringify(frame));
       } catch (error) {
@@ -124,7 +123,11 @@ export class HostEngineChannels extends EngineChannels {
     if (this.socket && this.socket.readyState === OPEN) return Promise.resolve(this.socket);
     if (this.opening) return this.opening;
     const unavailable = () => new Error(`engine host not available at ${this.options.url}`);
-    this.opening = new Promise<EngineSocket>((resolve, reject) => {
+    this.opening = this.options.pairingToken().then((token) => new Promise<EngineSocket>((resolve, reject) => {
+      if (!token) {
+        reject(new Error('not paired with the engine host: open the address its launcher printed'));
+        return;
+      }
       let socket: EngineSocket;
       try {
         socket = this.createSocket(this.options.url);
@@ -136,19 +139,23 @@ export class HostEngineChannels extends EngineChannels {
       socket.onopen = () => {
         opened = true;
         this.socket = socket;
+        const pair: EnginePairFrame = { type: 'pair', token };
+        socket.send(JSON.stringify(pair));
         resolve(socket);
       };
       socket.onmessage = (event) => this.receive(event.data);
       socket.onerror = () => {
         if (!opened) reject(unavailable());
       };
-      socket.onclose = () => {
+      socket.onclose = (event) => {
         if (!opened) reject(unavailable());
         if (this.socket === socket) this.socket = undefined;
-        this.failPending('engine host connection lost');
-        this.scheduleReconnect();
+        const refused = event?.code === PAIRING_REFUSED;
+        this.failPending(refused ? 'engine host refused the pairing token' : 'engine host connection lost');
+        // A refused token stays refused: trying again would only be refused again.
+        if (!refused) this.scheduleReconnect();
       };
-    }).finally(() => {
+    })).finally(() => {
       this.opening = undefined;
     });
     return this.opening;

@@ -3,13 +3,13 @@ import { logger } from '../../core/logger.ts';
 import type {
   EngineAnswer,
   EngineConnectArgs,
-  EngineInitializeArgs,
   EngineMethod,
   EngineStageWord,
   EngineStatusAnswer,
   EngineStatusReport,
-} from '../../infrastructure/vpn-engine/engine-protocol.ts';
+} from './engine-protocol.ts';
 import { Broadcast, EngineChannels, type EngineInvokeArgs } from './engine-channels.ts';
+import { checkConnectArgs, checkInitializeArgs } from './engine-args.ts';
 import { browserStorage, type EngineStorage } from './engine-storage.ts';
 
 /** Where the running tunnel's state is kept between page loads (in session storage). */
@@ -317,25 +317,4 @@ function readState(text: string): TunnelState {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function checkInitializeArgs(args: unknown): EngineInitializeArgs {
-  const keys = ['groupIdentifier', 'providerBundleIdentifier', 'localizedDescription'] as const;
-  if (!isRecord(args) || keys.some((k) => typeof args[k] !== 'string')) {
-    throw new Error(`"initialize" needs the texts ${keys.join(', ')}`);
-  }
-  return args as unknown as EngineInitializeArgs;
-}
-
-function checkConnectArgs(args: unknown): EngineConnectArgs {
-  const texts = ['config', 'name', 'username', 'password', 'configId', 'accessToken', 'deviceId'] as const;
-  if (
-    !isRecord(args) ||
-    texts.some((k) => typeof args[k] !== 'string') ||
-    !Array.isArray(args.bypass_packages) ||
-    !args.bypass_packages.every((p) => typeof p === 'string')
-  ) {
-    throw new Error(`"connect" needs the texts ${texts.join(', ')} and the list bypass_packages`);
-  }
-  return args as unknown as EngineConnectArgs;
 }

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTRACT_CONFIG, connectArgs } from './engine-channels.contract.ts';
 import { HostEngineChannels } from './engine-channels-host.ts';
 import { SIMULATED_ENGINE_SETTINGS, SIMULATED_ENGINE_STATE_KEY, SimulatedEngineChannels } from './engine-channels-simulated.ts';
-import { createEngineChannels } from './engine-channels-web.ts';
+import { createEngine } from './engine-channels-web.ts';
+import { EnginePairing } from './engine-pairing.ts';
+import { PluginEngineChannels } from './engine-channels-plugin.ts';
+import { HostProcessRunner } from '../process-runner/process-runner-host.ts';
+import { PluginProcessRunner } from '../process-runner/process-plugin.ts';
+import { WebProcessRunner } from '../process-runner/process-runner-web.ts';
+import { FakeSecretStore } from '../secret-store/secret-store-fake.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,13 +21,20 @@ afterEach(() => {
 });
 
 describe('engine channels in the browser', () => {
-  it('the build chooses the simulated engine or the engine host', () => {
-    const simulated = createEngineChannels({ engine: 'simulated', engineHostUrl: 'ws://127.0.0.1:1', applicationId: 'com.a' });
-    const host = createEngineChannels({ engine: 'host', engineHostUrl: 'ws://127.0.0.1:1', applicationId: 'com.a' });
-    expect(simulated).toBeInstanceOf(SimulatedEngineChannels);
-    expect(host).toBeInstanceOf(HostEngineChannels);
-    expect(host.names.control).toBe('com.a/vpncontrol');
-    (simulated as SimulatedEngineChannels).close();
+  it('the build chooses the simulated engine, the engine host or, on a phone, the native plugins', () => {
+    const pairing = new EnginePairing(new FakeSecretStore());
+    const build = (engine: 'simulated' | 'host') => ({ engine, engineHostUrl: 'ws://127.0.0.1:1', applicationId: 'com.a' });
+    const simulated = createEngine(pairing, build('simulated'), false);
+    const host = createEngine(pairing, build('host'), false);
+    const phone = createEngine(pairing, build('simulated'), true);
+    expect(simulated.channels).toBeInstanceOf(SimulatedEngineChannels);
+    expect(simulated.processRunner).toBeInstanceOf(WebProcessRunner);
+    expect(host.channels).toBeInstanceOf(HostEngineChannels);
+    expect(host.processRunner).toBeInstanceOf(HostProcessRunner);
+    expect(host.channels.names.control).toBe('com.a/vpncontrol');
+    expect(phone.channels).toBeInstanceOf(PluginEngineChannels);
+    expect(phone.processRunner).toBeInstanceOf(PluginProcessRunner);
+    (simulated.channels as SimulatedEngineChannels).close();
   });
 
   it('the simulated engine keeps its tunnel in session storage and reads its settings from local storage', async () => {

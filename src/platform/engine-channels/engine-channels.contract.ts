@@ -2,7 +2,7 @@
 // An implementation's test file calls `engineChannelsContract` with a factory of its harness.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseLocalDateTime } from '../../core/date-time.ts';
-import type { EngineConnectArgs } from '../../infrastructure/vpn-engine/engine-protocol.ts';
+import type { EngineConnectArgs } from './engine-protocol.ts';
 import type { EngineChannels } from './engine-channels.ts';
 
 export interface EngineChannelsHarness {

@@ -3,7 +3,7 @@ import type {
   EngineAnswer,
   EngineArgs,
   EngineMethod,
-} from '../../infrastructure/vpn-engine/engine-protocol.ts';
+} from './engine-protocol.ts';
 
 /** Suffixes that, after the application identifier, name the engine's three channels. */
 export const ENGINE_CHANNEL_SUFFIXES = {

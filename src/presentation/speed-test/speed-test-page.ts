@@ -1,3 +1,5 @@
-import { placeholderPage } from '../shared/placeholder/placeholder-page.tsx';
+import type { RoutePage } from '../../core/navigator.ts';
+import { SpeedTestControllerBinding } from './controllers/speed-test-controller-binding.ts';
+import { SpeedTestScreen } from './speed-test-screen.tsx';
 
-export const speedTestPage = placeholderPage('Speed Test');
+export const speedTestPage: RoutePage = { screen: SpeedTestScreen, binding: new SpeedTestControllerBinding() };

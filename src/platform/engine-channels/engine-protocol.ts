@@ -1,6 +1,6 @@
 // The conversation with the tunnel engine service, declared once. The bridge, every
 // EngineChannels implementation (in-page simulation, desktop host client, native plugin) and the
-// shared contract tests take their types from here. Types only: nothing here runs.
+// shared contract tests take their types from here. Types and one constant only.
 
 /** Arguments of "initialize": the identifiers of the platform's VPN extension. */
 export interface EngineInitializeArgs {
@@ -80,11 +80,16 @@ export type EngineEvent = keyof EngineEvents;
 /** Stage words an engine service may send; other words may arrive too. */
 export type EngineStageWord =
   | 'prepare'
+  | 'connecting'
+  | 'resolve'
+  | 'tcp_connect'
   | 'wait_connection'
   | 'authenticating'
   | 'get_config'
   | 'assign_ip'
   | 'connected'
+  | 'reconnecting'
+  | 'exiting'
   | 'disconnecting'
   | 'disconnected'
   | 'error'
@@ -125,3 +130,33 @@ export interface EngineEventFrame {
 }
 
 export type EngineHostFrame = EngineResultFrame | EngineErrorFrame | EngineEventFrame;
+
+/** Client to host: the first frame of every connection, carrying the pairing token. */
+export interface EnginePairFrame {
+  type: 'pair';
+  token: string;
+}
+
+/** Suffix, after the application identifier, of the desktop host's process channel. */
+export const PROCESS_CHANNEL_SUFFIX = '/process';
+
+/** Arguments of the host's "ping" call: `ping -c count host`. */
+export interface PingArgs {
+  count: number;
+  host: string;
+}
+
+/** What a finished `ping` left: its exit code and its standard output (capped). */
+export interface PingAnswer {
+  exitCode: number;
+  stdout: string;
+}
+
+/** Client to host: one call on the process channel. */
+export interface ProcessInvokeFrame {
+  type: 'invoke';
+  id: number;
+  channel: string;
+  method: 'ping';
+  args: PingArgs;
+}
