@@ -106,19 +106,35 @@ export function readObject(object: JsonObject, key: string): JsonObject {
 
 /** A list whose every element is an object, each read by `read` in list order. */
 export function readObjectList<T>(object: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  return listUnder(object, key).map((element, index) => readElement(key, index, element, read));
+}
+
+/**
+ * The objects of a list, each checked by `check` in list order: the same errors as `readObjectList`
+ * with a reader that follows the same rules, without building anything.
+ */
+export function checkObjectList(object: JsonObject, key: string, check: (element: JsonObject) => void): readonly JsonObject[] {
+  const value = listUnder(object, key);
+  for (let index = 0; index < value.length; index++) readElement(key, index, value[index], check);
+  return value as JsonObject[];
+}
+
+function listUnder(object: JsonObject, key: string): JsonValue[] {
   const value = present(object, key);
   if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
-  return value.map((element, index) => {
-    if (!isJsonObject(element)) {
-      throw new JsonReadError(`"${key}"[${index}] must be an object (found ${jsonTypeOf(element)})`);
-    }
-    try {
-      return read(element);
-    } catch (error) {
-      if (error instanceof JsonReadError) throw new JsonReadError(`"${key}"[${index}]: ${error.message}`);
-      throw error;
-    }
-  });
+  return value;
+}
+
+function readElement<T>(key: string, index: number, element: unknown, read: (element: JsonObject) => T): T {
+  if (!isJsonObject(element)) {
+    throw new JsonReadError(`"${key}"[${index}] must be an object (found ${jsonTypeOf(element)})`);
+  }
+  try {
+    return read(element);
+  } catch (error) {
+    if (error instanceof JsonReadError) throw new JsonReadError(`"${key}"[${index}]: ${error.message}`);
+    throw error;
+  }
 }
 
 /**

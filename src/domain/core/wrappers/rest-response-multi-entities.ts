@@ -1,4 +1,5 @@
-import { readObjectList } from '../json/json-read.ts';
+import { lazyList } from '../../../core/lazy-list.ts';
+import { checkObjectList, readObjectList } from '../json/json-read.ts';
 import type { JsonObject } from '../json/json-value.ts';
 import { RestResponse } from '../interfaces/rest-response.ts';
 
@@ -15,5 +16,19 @@ export class RestResponseMultiEntities<T> extends RestResponse {
   static fromJson<T>(json: unknown, readEntity: (json: JsonObject) => T): RestResponseMultiEntities<T> {
     const { body, message } = RestResponse.readEnvelope(json);
     return new RestResponseMultiEntities(message, readObjectList(body, 'data', readEntity));
+  }
+
+  /**
+   * The same answer with every entity checked now by `check` (the rules of `build`, the same
+   * errors) and built by `build` only when it is first read: for long lists of which a screenful
+   * is shown.
+   */
+  static fromJsonLazily<T>(
+    json: unknown,
+    check: (json: JsonObject) => void,
+    build: (json: JsonObject) => T,
+  ): RestResponseMultiEntities<T> {
+    const { body, message } = RestResponse.readEnvelope(json);
+    return new RestResponseMultiEntities(message, lazyList(checkObjectList(body, 'data', check), build));
   }
 }

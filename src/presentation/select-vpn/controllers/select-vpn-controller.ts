@@ -94,7 +94,7 @@ export class SelectVpnController extends ScreenController {
         (failure) => logger.debug(`Loading the server list failed: ${String(failure)}`),
         (servers) => {
           this.isConfigListLoaded.value = true;
-          this.configList.value = [...servers];
+          this.configList.value = servers;
         },
       );
     } catch (error) {

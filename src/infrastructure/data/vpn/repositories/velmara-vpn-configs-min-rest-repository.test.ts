@@ -5,6 +5,7 @@ import { startHttpTestServer, type HttpTestServer } from '../../../../test-suppo
 import { MinRest } from '../../../min-rest/min-rest.ts';
 import { TokenLocalDatasource } from '../datasources/token-local-datasource.ts';
 import { categoryJson, envelopeJson, locationJson, serverJson } from '../test-fixtures.ts';
+import { VelmaraVpnConfigModel } from '../models/velmara-vpn-config-model.ts';
 import { VelmaraVpnConfigsMinRestRepository } from './velmara-vpn-configs-min-rest-repository.ts';
 import { sealedTokens } from '../../../../test-support/sealed-tokens.ts';
 
@@ -69,6 +70,7 @@ describe('the server repository', () => {
     const answer = await repository.getAllVpnConfigList();
     expect(server.requests[0]).toMatchObject({ url: '/api/client/vpn/list', body: '{}' });
     expect(answer.valueOrUndefined?.map((s) => [s.id, s.isActive])).toEqual([[1, true], [2, true]]);
+    expect(answer.valueOrUndefined?.[1]).toEqual(VelmaraVpnConfigModel.fromJson(serverJson({ id: 2, is_active: '1' })));
   });
 
   it.each([
@@ -76,6 +78,8 @@ describe('the server repository', () => {
       { body: envelopeJson([categoryJson(), categoryJson({ vpn_locations: null })]) }, loadingFailure],
     ['a location whose server breaks the rules fails the whole list', () => repository.getVpnConfigsByCategories(),
       { body: envelopeJson([categoryJson({ vpn_locations: [locationJson({ vpn_list: [serverJson({ ping: '40' })] })] })]) }, loadingFailure],
+    ['a server that breaks the rules fails the whole server list', () => repository.getAllVpnConfigList(),
+      { body: envelopeJson([serverJson(), serverJson({ id: 2, config_url: null }), serverJson({ id: 3 })]) }, loadingFailure],
     ['a connect answer without "data"', () => repository.getVpnConfigConnectionString('d', '', 'android', 1, 2),
       { body: envelopeJson() }, loadingFailure],
     ['a 500 with an HTML body, as its text', () => repository.getAllVpnConfigList(),

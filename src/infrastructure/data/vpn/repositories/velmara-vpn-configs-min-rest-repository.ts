@@ -65,7 +65,8 @@ export class VelmaraVpnConfigsMinRestRepository extends VelmaraVpnConfigsReposit
         this.tokens,
         VPN_LIST_PATH,
         {},
-        (json) => RestResponseMultiEntities.fromJson(json, VelmaraVpnConfigModel.fromJson),
+        // Ten thousand servers are checked at once but built only as their rows are shown.
+        (json) => RestResponseMultiEntities.fromJsonLazily(json, VelmaraVpnConfigModel.check, VelmaraVpnConfigModel.fromJson),
         'server-error-body',
       ),
     );

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { checkObjectList, readObjectList } from '../../../../domain/core/json/json-read.ts';
+import type { JsonObject } from '../../../../domain/core/json/json-value.ts';
+import { serverJson } from '../test-fixtures.ts';
+import { VelmaraVpnConfigModel } from './velmara-vpn-config-model.ts';
+
+const { location: _, ...noLocation } = serverJson();
+
+const cases: [string, unknown[]][] = [
+    ['a good list', [serverJson(), noLocation, serverJson({ is_active: '1', certificate_enabled: null, config_file: null })]],
+    ['an element that is not an object', [serverJson(), 'Frankfurt']],
+    ...(['id', 'name', 'location_id', 'ip', 'config', 'ping', 'is_open_gate', 'config_url', 'categories', 'location_flag'] as const).map(
+      (key): [string, unknown[]] => [`"${key}" null`, [serverJson(), serverJson({ [key]: null })]],
+    ),
+    ['"id" a text', [serverJson({ id: '12' })]],
+    ['"ping" a fraction', [serverJson({ ping: 40.5 })]],
+    ['"id" too large', [serverJson({ id: 2 ** 60 })]],
+    ['"location" a number', [serverJson({ location: 4 })]],
+    ['"certificate_enabled" a text', [serverJson({ certificate_enabled: 'true' })]],
+    ['"config_file" a number', [serverJson({ config_file: 1 })]],
+    ['two faults: the first in reading order', [serverJson({ location_flag: 1, name: null })]],
+    ['"config_file_url" but no "config_url"', [{ ...serverJson({ config_url: undefined }), config_file_url: 'x' }]],
+];
+
+describe('checking a server list without building it', () => {
+  it.each(cases)('%s: the same outcome as reading it', (_case, data) => {
+    const answer = JSON.parse(JSON.stringify({ data })) as JsonObject;
+    const outcome = (run: () => unknown) => {
+      try {
+        run();
+        return 'read';
+      } catch (error) {
+        return String(error);
+      }
+    };
+    const read = outcome(() => readObjectList(answer, 'data', VelmaraVpnConfigModel.fromJson));
+    expect(outcome(() => checkObjectList(answer, 'data', VelmaraVpnConfigModel.check))).toBe(read);
+    if (_case === 'a good list') expect(read).toBe('read');
+    else expect(read).toMatch(/JsonReadError|must be|missing|null/);
+  });
+});
