@@ -28,7 +28,7 @@ export async function networkPingToIcon(server: VelmaraVpnConfig, controller: Se
 export function _VpnItemListTile({ server, showFlag }: { server: VelmaraVpnConfig; showFlag: boolean }) {
   return (
     <div class={showFlag ? `vpn-tile ${ThemeClass.ripple}` : `vpn-tile vpn-tile--no-flag ${ThemeClass.ripple}`}>
-      {showFlag ? <NetworkImage src={server.locationFlag} size={36} class="vpn-tile__flag" /> : null}
+      {showFlag ? <NetworkImage src={server.locationFlag} size={36} class="vpn-tile__flag" eager /> : null}
       <span class="vpn-tile__texts">
         <span class="vpn-tile__title">
           <span class="vpn-tile__name">{shownText(server.name)}</span>
