@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import { container } from '../../core/service-container.ts';
 import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import { RefreshList } from '../shared/widgets/refresh-list.tsx';
@@ -16,7 +16,15 @@ export function _AllVpnsSection() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const loading = controller.isConfigListLoading.value;
   const servers = controller.configList.value;
-  const choose = (server: VelmaraVpnConfig) => void controller.chooseFromAllLocations(server);
+  // The same functions every render, so that a scroll step leaves the rows that stay in view alone.
+  const renderRow = useCallback(
+    (server: VelmaraVpnConfig) => (
+      <button type="button" class="card vpn-card" onClick={() => void controller.chooseFromAllLocations(server)}>
+        <_VpnItemListTile server={server} showFlag={true} />
+      </button>
+    ),
+    [controller],
+  );
   return (
     <div class="select-vpn__section">
       <h2 class="select-vpn__heading">Server lists</h2>
@@ -35,18 +43,16 @@ export function _AllVpnsSection() {
             scroller={scroller}
             rowHeight={SERVER_ROW_HEIGHT}
             padding={4}
-            rowKey={(server, i) => `${i}:${server.id}`}
-            renderRow={(server) => (
-              <button type="button" class="card vpn-card" onClick={() => choose(server)}>
-                <_VpnItemListTile server={server} showFlag={true} />
-              </button>
-            )}
+            rowKey={serverRowKey}
+            renderRow={renderRow}
           />
         </RefreshList>
       )}
     </div>
   );
 }
+
+const serverRowKey = (server: VelmaraVpnConfig, i: number) => `${i}:${server.id}`;
 
 export function CentredSpinner() {
   return (

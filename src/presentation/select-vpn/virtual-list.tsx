@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { Component } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 
 export interface VirtualListProps<T> {
@@ -7,6 +8,7 @@ export interface VirtualListProps<T> {
   scroller: HTMLElement | null;
   /** Every row's height in pixels, gap included: rows are placed by arithmetic, never measured. */
   rowHeight: number;
+  /** Called again only when a row shows another item or moves; pass the same function each render. */
   renderRow: (item: T, index: number) => ComponentChild;
   rowKey: (item: T, index: number) => string | number;
   /** Rows kept beyond each edge of the visible area, so that a quick scroll shows no gap. */
@@ -86,17 +88,7 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
   for (let i = range.first; i <= last; i++) {
     const item = items[i]!;
     rows.push(
-      <div
-        key={i % slots}
-        data-key={rowKey(item, i)}
-        class="virtual-list__row"
-        role="listitem"
-        aria-setsize={items.length}
-        aria-posinset={i + 1}
-        style={{ transform: `translateY(${padding + i * rowHeight}px)`, height: `${rowHeight}px` }}
-      >
-        {renderRow(item, i)}
-      </div>,
+      <ListRow key={i % slots} item={item} index={i} count={items.length} top={padding + i * rowHeight} height={rowHeight} rowKey={rowKey} renderRow={renderRow} />,
     );
   }
   return (
@@ -130,4 +122,49 @@ function covers(current: Window, next: Window, overscan: number): boolean {
   const visibleFirst = next.first === 0 ? 0 : next.first + overscan;
   const visibleLast = next.last === next.count - 1 ? next.last : next.last - overscan;
   return current.first <= visibleFirst && current.last >= visibleLast && next.first - current.first <= overscan && current.last - next.last <= overscan;
+}
+
+interface ListRowProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  top: number;
+  height: number;
+  rowKey: (item: T, index: number) => string | number;
+  renderRow: (item: T, index: number) => ComponentChild;
+}
+
+/**
+ * One placed row. A scroll step renders the list again, but only rows that now show another item
+ * (or sit elsewhere) are rendered and compared: the rest keep their elements untouched.
+ */
+class ListRow<T> extends Component<ListRowProps<T>> {
+  override shouldComponentUpdate(next: ListRowProps<T>): boolean {
+    const now = this.props;
+    return (
+      next.item !== now.item ||
+      next.index !== now.index ||
+      next.count !== now.count ||
+      next.top !== now.top ||
+      next.height !== now.height ||
+      next.renderRow !== now.renderRow ||
+      next.rowKey !== now.rowKey
+    );
+  }
+
+  override render() {
+    const { item, index, count, top, height, rowKey, renderRow } = this.props;
+    return (
+      <div
+        data-key={rowKey(item, index)}
+        class="virtual-list__row"
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={index + 1}
+        style={{ transform: `translateY(${top}px)`, height: `${height}px` }}
+      >
+        {renderRow(item, index)}
+      </div>
+    );
+  }
 }

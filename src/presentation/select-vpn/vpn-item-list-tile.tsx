@@ -7,6 +7,7 @@ import { SelectVpnController } from './controllers/select-vpn-controller.ts';
 import { GreenDot } from './green-dot.tsx';
 import { NetworkImage } from './network-image.tsx';
 import { pingGradeIcon, shownPing } from './ping-grade.ts';
+import { afterDelay } from './ping-schedule.ts';
 import { shownText } from '../shared/shown-text.ts';
 
 export interface PingDisplay {
@@ -27,7 +28,7 @@ export async function networkPingToIcon(server: VelmaraVpnConfig, controller: Se
 export function _VpnItemListTile({ server, showFlag }: { server: VelmaraVpnConfig; showFlag: boolean }) {
   return (
     <div class={showFlag ? `vpn-tile ${ThemeClass.ripple}` : `vpn-tile vpn-tile--no-flag ${ThemeClass.ripple}`}>
-      {showFlag ? <NetworkImage src={server.locationFlag} size={36} class="vpn-tile__flag" /> : null}
+      {showFlag ? <NetworkImage src={server.locationFlag} size={36} class="vpn-tile__flag" eager /> : null}
       <span class="vpn-tile__texts">
         <span class="vpn-tile__title">
           <span class="vpn-tile__name">{shownText(server.name)}</span>
@@ -54,7 +55,7 @@ function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
   useEffect(() => {
     let live = true;
     // Started once the row has stayed in view for a moment: rows that a fling carries past start no ping process.
-    const start = setTimeout(() => {
+    const cancel = afterDelay(() => {
       networkPingToIcon(server, container.find(SelectVpnController)).then(
         (display) => live && setOutcome({ server, state: { kind: 'shown', display } }),
         () => live && setOutcome({ server, state: { kind: 'failed' } }),
@@ -62,7 +63,7 @@ function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
     }, MEASURE_AFTER_MS);
     return () => {
       live = false;
-      clearTimeout(start);
+      cancel();
     };
   }, [server]);
 
