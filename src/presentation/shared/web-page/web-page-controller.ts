@@ -4,7 +4,7 @@ import { HttpApi } from '../../../helpers/http-api.ts';
 import type { AnalyticsParameters } from '../../../platform/analytics/analytics.ts';
 
 /** What an information page loads and the event its visit logs. */
-export interface WebPageSpec {
+export interface WebPagePlan {
   address: string;
   event: string;
   parameters: AnalyticsParameters;
@@ -18,17 +18,17 @@ export interface WebPageSpec {
 export abstract class WebPageController extends ScreenController {
   readonly shouldShowNetworkErrorWidget: Observable<boolean> = observable(false);
 
-  protected constructor(readonly spec: WebPageSpec) {
+  protected constructor(readonly plan: WebPagePlan) {
     super();
   }
 
   get address(): string {
-    return this.spec.address;
+    return this.plan.address;
   }
 
   override onInit(): void {
     super.onInit();
-    HttpApi.initFirebase(this.spec.event, this.spec.parameters);
+    HttpApi.initFirebase(this.plan.event, this.plan.parameters);
   }
 
   /** The web view's report of a failed load; which page failed and why does not matter. */
