@@ -1,5 +1,5 @@
 import { container } from '../../core/service-container.ts';
-import { WorkingScreen } from '../shared/placeholder/working-screen.tsx';
+import { WorkingScreen } from '../shared/working/working-screen.tsx';
 import { AuthResetPasswordController } from './controllers/auth-reset-password-controller.ts';
 
 export function AuthResetPasswordScreen() {
