@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { openHome, phonePage } from './lib/browser.ts';
-import { summarise, type Figure } from './lib/stats.ts';
+import { reportRun, summarise, type Figure } from './lib/stats.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
 
@@ -120,8 +120,12 @@ async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: numbe
  */
 export async function catalogue(browser: Browser, appUrl: string, servers: number, cpuSlowdown: number, runs: number): Promise<Figure[]> {
   const results: CatalogueRun[] = [];
-  for (let i = 0; i < runs; i++) results.push(await catalogueRun(browser, appUrl, cpuSlowdown));
   const cpu = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : ', CPU unslowed';
+  for (let i = 0; i < runs; i++) {
+    const run = await catalogueRun(browser, appUrl, cpuSlowdown);
+    results.push(run);
+    reportRun(`catalogue${cpu}`, i + 1, runs, `first rows ${run.firstRowsMs.toFixed(1)} ms, ${run.longFrames} frames over 50 ms`);
+  }
   const of = (pick: (r: CatalogueRun) => number) => summarise(results.map(pick));
   const worst = of((r) => r.worstFrameMs);
   return [

@@ -37,6 +37,11 @@ export function verdict(f: Figure): 'ok' | 'OVER' {
   return within && ratioWithin ? 'ok' : 'OVER';
 }
 
+/** A line on stderr as each run ends, so that a long benchmark shows it is moving. */
+export function reportRun(name: string, run: number, runs: number, detail: string): void {
+  process.stderr.write(`  ${name}: run ${run} of ${runs}: ${detail}\n`);
+}
+
 export function printFigures(figures: Figure[]): void {
   const rows = figures.map((f) => {
     const spread = f.spread ? `  (median of ${f.spread.runs}, min ${round(f.spread.min)}, max ${round(f.spread.max)})` : '';

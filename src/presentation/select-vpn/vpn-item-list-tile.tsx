@@ -44,10 +44,15 @@ export function _VpnItemListTile({ server, showFlag }: { server: VelmaraVpnConfi
 /** How long a row must stay built before its measurement starts. */
 export const MEASURE_AFTER_MS = 120;
 
-type PingState = { kind: 'waiting' } | { kind: 'shown'; display: PingDisplay } | { kind: 'failed' };
+type PingState = { kind: 'waiting' } | { kind: 'measuring' } | { kind: 'shown'; display: PingDisplay } | { kind: 'failed' };
 const WAITING: PingState = { kind: 'waiting' };
+const MEASURING: PingState = { kind: 'measuring' };
 
-/** Spinner while the round trip is being found, then its icon over its label; the orange network icon when that failed. */
+/**
+ * Spinner while the round trip is being found, then its icon over its label; the orange network icon
+ * when that failed. The spinner turns once the measurement has started: rows that a fling carries
+ * past keep a still one, as every turning spinner is an animation the browser runs each frame.
+ */
 function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
   // The state names the server it belongs to: a row reused for another server shows the spinner
   // from its first frame, without a render of its own to reset it.
@@ -56,6 +61,7 @@ function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
     let live = true;
     // Started once the row has stayed in view for a moment: rows that a fling carries past start no ping process.
     const cancel = afterDelay(() => {
+      setOutcome({ server, state: MEASURING });
       networkPingToIcon(server, container.find(SelectVpnController)).then(
         (display) => live && setOutcome({ server, state: { kind: 'shown', display } }),
         () => live && setOutcome({ server, state: { kind: 'failed' } }),
@@ -68,10 +74,10 @@ function PingIndicator({ server }: { server: VelmaraVpnConfig }) {
   }, [server]);
 
   const state: PingState = outcome?.server === server ? outcome.state : WAITING;
-  if (state.kind === 'waiting') {
+  if (state.kind === 'waiting' || state.kind === 'measuring') {
     return (
       <span class="vpn-ping" data-ping="waiting">
-        <span class="vpn-ping__spinner" role="progressbar" aria-label="Measuring" />
+        <span class={state.kind === 'measuring' ? 'vpn-ping__spinner vpn-ping__spinner--turning' : 'vpn-ping__spinner'} role="progressbar" aria-label="Measuring" />
       </span>
     );
   }
