@@ -119,6 +119,19 @@ describe('All Locations', () => {
     expect(measured).toContain(`10.0.${(3000 >> 8) & 255}.${3000 & 255}`);
   });
 
+  it('keeps the spinner still until the measurement has started, then turns it until the answer', async () => {
+    runner.hold();
+    repository.listAnswer = ErrorOr.value(servers(1));
+    await openScreen();
+    const spinner = () => document.querySelector('.vpn-ping__spinner');
+    expect(spinner()?.classList.contains('vpn-ping__spinner--turning')).toBe(false);
+    await waitFor(() => expect(runner.calls).toHaveLength(1));
+    await waitFor(() => expect(spinner()?.classList.contains('vpn-ping__spinner--turning')).toBe(true));
+    runner.release();
+    await waitFor(() => expect(document.querySelector('[data-ping="shown"]')).toBeTruthy());
+    expect(spinner()).toBeNull();
+  });
+
   it("shows a row reused for another server with the spinner, never the last server's ping", async () => {
     // Every server shows its own figure: 1ms for server 1, 2ms for server 2, … (a measurement less 8 ms).
     runner.answerAll((call) => summary(Number(call.args.at(-1)!.split('.').at(-1)) + 1 + 8));
