@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readBodyText } from './body-text.ts';
+import { readBody } from './body-text.ts';
 import { decodeBody } from './response-text.ts';
+
+const readBodyText = async (...args: Parameters<typeof readBody>) => (await readBody(...args)).text();
 
 /** A body that arrives in the given pieces. */
 function arriving(chunks: number[][]): ReadableStream<Uint8Array> {

@@ -1,40 +1,42 @@
+import { JsonBatches, wholeText, type BodyText } from './json-batches.ts';
 import { decodeBody, readsAsUtf8 } from './response-text.ts';
 
 /**
- * Reads a response body as it arrives and answers its text as `decodeBody` reads it. A body read
- * as UTF-8, the usual case, is decoded chunk by chunk while the rest is still on its way, so that
- * the text of a large answer is ready a moment after its last byte instead of being decoded from
- * a buffered copy only then; should its bytes turn out not to be UTF-8, the whole body is decoded
- * again by `decodeBody`. Other charsets are decoded once the body is complete. Transport failures
- * (the time limit's abort among them) are thrown.
+ * Reads a response body as it arrives: its text as `decodeBody` reads it, and its value as JSON. A
+ * body read as UTF-8, the usual case, is decoded chunk by chunk while the rest is still on its way,
+ * and a long list in it is parsed in batches meanwhile (`JsonBatches`), so that a large answer is
+ * ready a moment after its last byte instead of being decoded and parsed only then; should its
+ * bytes turn out not to be UTF-8, the whole body is decoded again by `decodeBody`. Other charsets
+ * are decoded once the body is complete. Transport failures (the time limit's abort among them)
+ * are thrown.
  */
-export async function readBodyText(body: ReadableStream<Uint8Array> | null, contentType: string | null): Promise<string> {
-  if (!body) return decodeBody(new Uint8Array(0), contentType);
+export async function readBody(body: ReadableStream<Uint8Array> | null, contentType: string | null): Promise<BodyText> {
+  if (!body) return wholeText(decodeBody(new Uint8Array(0), contentType));
   const chunks: Uint8Array[] = [];
   const reader = body.getReader();
   if (!readsAsUtf8(contentType)) {
     for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) chunks.push(chunk.value);
-    return decodeBody(joined(chunks), contentType);
+    return wholeText(decodeBody(joined(chunks), contentType));
   }
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const parts: string[] = [];
+  const text = new JsonBatches();
   let utf8 = true;
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
     // The bytes are kept (not copied) for the rare body that is not UTF-8 after all.
     chunks.push(chunk.value);
     if (!utf8) continue;
     try {
-      parts.push(decoder.decode(chunk.value, { stream: true }));
+      text.push(decoder.decode(chunk.value, { stream: true }));
     } catch {
       utf8 = false;
     }
   }
   try {
-    if (utf8) parts.push(decoder.decode());
+    if (utf8) text.push(decoder.decode());
   } catch {
     utf8 = false;
   }
-  return utf8 ? parts.join('') : decodeBody(joined(chunks), contentType);
+  return utf8 ? text : wholeText(decodeBody(joined(chunks), contentType));
 }
 
 function joined(chunks: Uint8Array[]): Uint8Array {

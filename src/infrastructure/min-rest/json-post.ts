@@ -1,4 +1,5 @@
-import { readBodyText } from './body-text.ts';
+import { readBody } from './body-text.ts';
+import type { BodyText } from './json-batches.ts';
 
 /** How long a request may wait for its whole answer before it is given up. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -12,15 +13,15 @@ export class RequestTimeoutError extends Error {
 
 export interface JsonPostAnswer {
   status: number;
-  /** The body decoded by its Content-Type charset (`decodeBody`) as it arrived. */
-  text: string;
+  /** The body decoded by its Content-Type charset (`decodeBody`) as it arrived, and its value as JSON. */
+  body: BodyText;
   /** The answer's Content-Type header; null when it had none. */
   contentType: string | null;
 }
 
 /** The body decoded by its Content-Type charset (`decodeBody`). */
 export function answerText(answer: JsonPostAnswer): string {
-  return answer.text;
+  return answer.body.text();
 }
 
 /**
@@ -42,7 +43,7 @@ export async function postJsonText(
   try {
     const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal });
     const contentType = response.headers.get('content-type');
-    return { status: response.status, text: await readBodyText(response.body, contentType), contentType };
+    return { status: response.status, body: await readBody(response.body, contentType), contentType };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(timeLimitMs);
     throw error;

@@ -1,5 +1,5 @@
 import { ErrorOr } from '../../core/error-or.ts';
-import { parseJsonObject } from '../../domain/core/json/json-read.ts';
+import { parsedJsonObject } from '../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
 import { errorBodyText } from './error-body-text.ts';
 import { MinRestError } from './errors/min-rest-error.ts';
@@ -49,11 +49,10 @@ export class MinRest {
     try {
       const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
       const answer = await postJsonText(url, headers, JSON.stringify(body));
-      const text = answerText(answer);
       if (answer.status < 200 || answer.status > 299) {
-        return ErrorOr.error(new MinRestError(errorBodyText(text, answer.contentType, answer.status), answer.status, url));
+        return ErrorOr.error(new MinRestError(errorBodyText(answerText(answer), answer.contentType, answer.status), answer.status, url));
       }
-      return ErrorOr.value(decode(parseJsonObject(text, 'the answer')));
+      return ErrorOr.value(decode(parsedJsonObject(() => answer.body.json(), 'the answer')));
     } catch (error) {
       return ErrorOr.error(new MinRestError(ERROR_LOADING_DATA, 0, describeFailure(error)));
     }

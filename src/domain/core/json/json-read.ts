@@ -32,9 +32,14 @@ export function asJsonObject(value: unknown, what = 'the value'): JsonObject {
 
 /** Parses JSON text that must hold an object. */
 export function parseJsonObject(text: string, what = 'the text'): JsonObject {
+  return parsedJsonObject(() => JSON.parse(text), what);
+}
+
+/** The object that `parse` gives; a `JsonReadError` when it throws (no JSON) or gives anything else. */
+export function parsedJsonObject(parse: () => unknown, what: string): JsonObject {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parse();
   } catch {
     throw new JsonReadError(`${what} is not JSON`);
   }

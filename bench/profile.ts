@@ -1,0 +1,100 @@
+// Where the catalogue's time goes at CPU 4x slower: a timeline trace of opening it on 10,000 servers
+// ("open") or of a fling through it ("fling"), summed by the browser's own task names. Not a benchmark:
+// it prints no figures against budgets. Usage: npm run bench:profile -- open|fling
+// Set VELMARA_MINIFY=false to keep the app's function names in the trace's script events.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launch, openHome, phonePage } from './lib/browser.ts';
+import { writeLargeSeed } from './lib/large-seed.ts';
+import { startServers } from './lib/servers.ts';
+import { describeSelf, mainThreadEvents, selfTimes, topLevel, type TraceEvent } from './lib/trace-summary.ts';
+
+const PAGE = 'section.app-page[data-route="/select-vpn"]';
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'];
+const FLING_PX = 480;
+const FLING_FRAMES = 300;
+
+const mode = process.argv[2];
+if (mode !== 'open' && mode !== 'fling') {
+  console.error('usage: npm run bench:profile -- open|fling');
+  process.exit(2);
+}
+
+const servers = await startServers(['--seed', writeLargeSeed(10_000)]);
+const browser = await launch();
+try {
+  const page = await phonePage(browser, { cpuSlowdown: 4 });
+  await openHome(page, servers.appUrl);
+  // A mark in the trace where the first rows go into the document.
+  await page.evaluate((selector) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(`${selector} .virtual-list__row`)) return;
+      observer.disconnect();
+      performance.mark('first-rows');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, PAGE);
+  if (mode === 'open') await browser.startTracing(page, { categories: CATEGORIES });
+  await page.locator('section.app-page[data-route="/home"] .location-button').click();
+  await page.locator(`${PAGE} .virtual-list__row`).first().waitFor();
+  await page.waitForTimeout(1000);
+  if (mode === 'fling') {
+    await browser.startTracing(page, { categories: CATEGORIES });
+    const gaps = await page.evaluate(
+      ([selector, step, frames]) =>
+        new Promise<number[]>((resolve) => {
+          const scroller = document.querySelector<HTMLElement>(`${selector} .select-vpn__list .refresh-list__scroll`)!;
+          const gaps: number[] = [];
+          let last = performance.now();
+          const next = (now: number) => {
+            gaps.push(now - last);
+            last = now;
+            scroller.scrollTop += step;
+            if (gaps.length < frames) requestAnimationFrame(next);
+            else resolve(gaps.slice(1));
+          };
+          requestAnimationFrame(next);
+        }),
+      [PAGE, FLING_PX, FLING_FRAMES] as const,
+    );
+    console.log(`fling, ${FLING_PX} px a frame: ${gaps.filter((g) => g > 50).length} of ${gaps.length} frames over 50 ms (traced: tracing itself slows the page)`);
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const file = join(tmpdir(), `velmara-catalogue-${mode}.json`);
+  writeFileSync(file, JSON.stringify(trace));
+  const events = mainThreadEvents(trace.traceEvents);
+  if (mode === 'open') summariseOpen(trace.traceEvents, events);
+  else summariseFling(events);
+  console.log(`trace: ${file} (open it in the DevTools' Performance panel)`);
+} finally {
+  await browser.close();
+  servers.stop();
+}
+
+/** Every task from the list's last byte to 400 ms after it, with what it spent its time on. */
+function summariseOpen(all: TraceEvent[], events: TraceEvent[]): void {
+  const request = all.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes('/vpn/list'));
+  const finish = all.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === request?.args?.data?.requestId);
+  const answeredAt = Number(finish?.args?.data?.finishTime) * 1e6;
+  if (!Number.isFinite(answeredAt)) throw new Error('the trace holds no answer of /vpn/list');
+  const rowsMark = all.find((e) => e.name === 'first-rows');
+  const ms = (ts: number) => `${((ts - answeredAt) / 1000).toFixed(1).padStart(7)} ms`;
+  console.log(`from the list's last byte (0 ms); first rows in the document at ${rowsMark ? ms(rowsMark.ts).trim() : 'unknown'}`);
+  for (const task of topLevel(events, answeredAt - 5_000, answeredAt + 400_000)) {
+    if (task.dur! < 1_000) continue;
+    const parts = describeSelf(selfTimes(events, task.ts, task.ts + task.dur!));
+    console.log(`${ms(task.ts)}  ${(task.dur! / 1000).toFixed(1).padStart(6)} ms  ${parts}`);
+  }
+}
+
+/** The main thread's time a frame while scrolling, by task name. */
+function summariseFling(events: TraceEvent[]): void {
+  const frames = events.filter((e) => e.name === 'FireAnimationFrame');
+  if (frames.length < 2) throw new Error('the trace holds no animation frames');
+  const from = frames[0]!.ts;
+  const to = frames.at(-1)!.ts;
+  const busy = topLevel(events, from, to).reduce((sum, e) => sum + e.dur!, 0);
+  console.log(`main thread busy ${(busy / frames.length / 1000).toFixed(1)} ms a frame over ${frames.length} frames; self times a frame:`);
+  console.log(describeSelf(selfTimes(events, from, to), frames.length, 100));
+}

@@ -1,0 +1,117 @@
+/** A body's text and its value as JSON. */
+export interface BodyText {
+  /** The whole text. */
+  text(): string;
+  /** The value `JSON.parse` gives for the whole text; throws where it throws. */
+  json(): unknown;
+}
+
+/** A text read whole: parsed when asked. */
+export function wholeText(text: string): BodyText {
+  return { text: () => text, json: () => JSON.parse(text) };
+}
+
+/** How much unparsed list text makes a batch worth parsing. */
+const BATCH_CHARS = 32 * 1024;
+/** The list must open within this much text from the start, or the answer is parsed whole. */
+const HEAD_LIMIT = 64 * 1024;
+/** Batches that could not be cut in a row before the answer is left to be parsed whole. */
+const MISSES_LIMIT = 3;
+const LIST_KEY = /"data"\s*:\s*\[/g;
+
+/**
+ * A JSON text parsed while it arrives in pieces. When the text is an object whose "data" member is
+ * a list (the server lists: thousands of records), the list's records are parsed in batches as soon
+ * as their text is complete, so that only the last few are left once the last piece is in. The
+ * value is always the one `JSON.parse` gives for the whole text: a batch is cut only where it parses
+ * on its own (which happens only between records), anything this reader cannot follow is parsed
+ * whole at the end, and so is an invalid text, so that it fails as `JSON.parse` fails.
+ */
+export class JsonBatches implements BodyText {
+  private readonly pieces: string[] = [];
+  private whole: string | undefined;
+  private parsed: { value: unknown } | undefined;
+  /** The text up to and including the "[" that opens the list, once found. */
+  private head: string | undefined;
+  /** The text not parsed yet: before the list is found all of it, then from the next record on. */
+  private rest = '';
+  private readonly records: unknown[] = [];
+  private following = true;
+  private misses = 0;
+
+  constructor(private readonly batchChars = BATCH_CHARS) {}
+
+  push(piece: string): void {
+    this.pieces.push(piece);
+    this.whole = undefined;
+    if (!this.following) return;
+    this.rest += piece;
+    if (this.head === undefined) this.findList();
+    if (this.head !== undefined && this.rest.length >= this.batchChars) this.parseBatch();
+  }
+
+  text(): string {
+    this.whole ??= this.pieces.join('');
+    return this.whole;
+  }
+
+  json(): unknown {
+    this.parsed ??= { value: (this.following && this.head !== undefined && this.assembled()) || JSON.parse(this.text()) };
+    return this.parsed.value;
+  }
+
+  private stopFollowing(): void {
+    this.following = false;
+    this.rest = '';
+    this.records.length = 0;
+  }
+
+  private findList(): void {
+    LIST_KEY.lastIndex = 0;
+    for (let match = LIST_KEY.exec(this.rest); match; match = LIST_KEY.exec(this.rest)) {
+      const head = this.rest.slice(0, match.index + match[0].length);
+      // Only a member of the outermost object gives a text that closes into an object.
+      if (isObject(parsedOrUndefined(`${head}]}`))) {
+        this.head = head;
+        this.rest = this.rest.slice(head.length);
+        return;
+      }
+    }
+    if (this.rest.length > HEAD_LIMIT) this.stopFollowing();
+  }
+
+  private parseBatch(): void {
+    const cut = this.rest.lastIndexOf('},');
+    const batch = cut < 0 ? undefined : parsedOrUndefined(`[${this.rest.slice(0, cut + 1)}]`);
+    if (!Array.isArray(batch)) {
+      if (++this.misses >= MISSES_LIMIT) this.stopFollowing();
+      return;
+    }
+    this.misses = 0;
+    for (const record of batch) this.records.push(record);
+    this.rest = this.rest.slice(cut + 2);
+  }
+
+  /** The whole value from the head, the batches and the rest; undefined where that could differ from `JSON.parse`. */
+  private assembled(): object | undefined {
+    // A second "data" member after the list would replace it.
+    if (this.rest.includes('"data"')) return undefined;
+    const value = parsedOrUndefined(this.head! + this.rest);
+    if (!isObject(value) || !Array.isArray(value['data'])) return undefined;
+    for (const record of value['data']) this.records.push(record);
+    value['data'] = this.records;
+    return value;
+  }
+}
+
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
