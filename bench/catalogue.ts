@@ -57,10 +57,8 @@ function scrollToEnd(page: Page, step: number): Promise<number[]> {
   );
 }
 
-/** One visit of the catalogue in a fresh page: first rows, rows in the document, then a scroll to the end. */
-async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: number): Promise<CatalogueRun> {
-  const page = await phonePage(browser, { cpuSlowdown });
-  await openHome(page, appUrl);
+/** Opens the catalogue from home: the time from the list's last byte to the frame that shows its first rows. */
+async function openCatalogue(page: Page): Promise<number> {
   await page.evaluate((selector) => {
     const w = window as unknown as { __firstRows: Promise<number> };
     // The frames over 50 ms, as the browser reports them with the end of their rendering.
@@ -95,6 +93,14 @@ async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: numbe
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/vpn/list')) as PerformanceResourceTiming | undefined;
     return entry?.responseEnd ?? Number.NaN;
   });
+  return firstRowsAt - answeredAt;
+}
+
+/** One visit of the catalogue in a fresh page: first rows, rows in the document, then a scroll to the end. */
+async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: number): Promise<CatalogueRun> {
+  const page = await phonePage(browser, { cpuSlowdown });
+  await openHome(page, appUrl);
+  const firstRowsMs = await openCatalogue(page);
   const rowsInDocument = await page.locator(`${PAGE} .virtual-list__row`).count();
 
   const fling = await scrollToEnd(page, FLING_PX);
@@ -105,12 +111,31 @@ async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: numbe
   const jump = await scrollToEnd(page, JUMP_PX);
   await page.context().close();
   return {
-    firstRowsMs: firstRowsAt - answeredAt,
+    firstRowsMs,
     rowsInDocument,
     longFrames: fling.filter((f) => f > 50).length,
     worstFrameMs: Math.max(...fling),
     longFramesJumping: jump.filter((f) => f > 50).length,
   };
+}
+
+/** A phone's link for the figure where the answer arrives over time: 50 Mbps, 20 ms each way. */
+const LINK = { latencyMs: 20, bitsPerSecond: 50e6 };
+
+/**
+ * The time from the list's last byte to its first rows when the answer arrives over `LINK`
+ * (on loopback it is all there at once), `runs` times in fresh pages at CPU 4x slower.
+ */
+export async function catalogueOverLink(browser: Browser, appUrl: string, servers: number, runs: number): Promise<Figure> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await phonePage(browser, { cpuSlowdown: 4, network: LINK });
+    await openHome(page, appUrl);
+    samples.push(await openCatalogue(page));
+    await page.context().close();
+    reportRun('catalogue over a 50 Mbps link', i + 1, runs, `first rows ${samples.at(-1)!.toFixed(1)} ms`);
+  }
+  return { name: `catalogue of ${servers} servers: answer to first rows, CPU 4x slower, 50 Mbps link`, unit: 'ms', budget: 150, ...summarise(samples) };
 }
 
 /**

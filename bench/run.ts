@@ -5,7 +5,7 @@ import { launch } from './lib/browser.ts';
 import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
 import { printFigures, type Figure } from './lib/stats.ts';
-import { catalogue } from './catalogue.ts';
+import { catalogue, catalogueOverLink } from './catalogue.ts';
 import { chartAppend } from './chart-append.ts';
 import { connectOpenvpn } from './connect-openvpn.ts';
 import { connectTap } from './connect-tap.ts';
@@ -31,6 +31,7 @@ try {
   if (runs('catalogue')) {
     // The budgets are for a phone-speed CPU; the unslowed figures follow for comparison.
     figures.push(...(await catalogue(browser, servers.appUrl, CATALOGUE_SIZE, 4, RUNS)));
+    figures.push(await catalogueOverLink(browser, servers.appUrl, CATALOGUE_SIZE, RUNS));
     figures.push(...(await catalogue(browser, servers.appUrl, CATALOGUE_SIZE, 1, RUNS)));
   }
   if (runs('soak')) figures.push(...(await soak(browser, servers.appUrl)));
