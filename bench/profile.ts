@@ -39,6 +39,7 @@ try {
   await page.locator('section.app-page[data-route="/home"] .location-button').click();
   await page.locator(`${PAGE} .virtual-list__row`).first().waitFor();
   await page.waitForTimeout(1000);
+  let flingFrames = 0;
   if (mode === 'fling') {
     await browser.startTracing(page, { categories: CATEGORIES });
     const gaps = await page.evaluate(
@@ -58,6 +59,7 @@ try {
         }),
       [PAGE, FLING_PX, FLING_FRAMES] as const,
     );
+    flingFrames = gaps.length + 1;
     console.log(`fling, ${FLING_PX} px a frame: ${gaps.filter((g) => g > 50).length} of ${gaps.length} frames over 50 ms (traced: tracing itself slows the page)`);
   }
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
@@ -65,7 +67,7 @@ try {
   writeFileSync(file, JSON.stringify(trace));
   const events = mainThreadEvents(trace.traceEvents);
   if (mode === 'open') summariseOpen(trace.traceEvents, events);
-  else summariseFling(events);
+  else summariseFling(events, flingFrames);
   console.log(`trace: ${file} (open it in the DevTools' Performance panel)`);
 } finally {
   await browser.close();
@@ -88,13 +90,14 @@ function summariseOpen(all: TraceEvent[], events: TraceEvent[]): void {
   }
 }
 
-/** The main thread's time a frame while scrolling, by task name. */
-function summariseFling(events: TraceEvent[]): void {
-  const frames = events.filter((e) => e.name === 'FireAnimationFrame');
-  if (frames.length < 2) throw new Error('the trace holds no animation frames');
-  const from = frames[0]!.ts;
-  const to = frames.at(-1)!.ts;
+/** The main thread's time a frame while scrolling `frames` frames, by task name. */
+function summariseFling(events: TraceEvent[], frames: number): void {
+  // The fling's frames run the page's animation-frame callbacks (several a frame): from the first to the last.
+  const callbacks = events.filter((e) => e.name === 'FireAnimationFrame');
+  if (callbacks.length < 2) throw new Error('the trace holds no animation frames');
+  const from = callbacks[0]!.ts;
+  const to = callbacks.at(-1)!.ts;
   const busy = topLevel(events, from, to).reduce((sum, e) => sum + e.dur!, 0);
-  console.log(`main thread busy ${(busy / frames.length / 1000).toFixed(1)} ms a frame over ${frames.length} frames; self times a frame:`);
-  console.log(describeSelf(selfTimes(events, from, to), frames.length, 100));
+  console.log(`main thread busy ${(busy / frames / 1000).toFixed(1)} ms a frame over ${frames} frames; self times a frame:`);
+  console.log(describeSelf(selfTimes(events, from, to), frames, 100));
 }
