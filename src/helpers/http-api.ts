@@ -10,7 +10,7 @@ import {
   readOptionalString,
 } from '../domain/core/json/json-read.ts';
 import type { JsonObject } from '../domain/core/json/json-value.ts';
-import { answerText, postJsonText } from '../infrastructure/min-rest/json-post.ts';
+import { postJsonText } from '../infrastructure/min-rest/json-post.ts';
 import { Analytics, type AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { AUTH_TOKEN_KEY, AuthTokenStore } from '../platform/auth-token-store/auth-token-store.ts';
 import { Preferences } from '../platform/preferences/preferences.ts';
@@ -92,7 +92,7 @@ export class HttpApi {
       const isSuccess = answer.status === 200;
       // Only the path and the flag: answers can carry tokens.
       logger.debug(`currentStatusForBody ${path} ${isSuccess}`);
-      const json: unknown = JSON.parse(answerText(answer));
+      const json = answer.body.json();
       if (!isJsonObject(json)) return ApiResponse.empty;
       return ApiResponse.fromJson(isSuccess, json);
     } catch {

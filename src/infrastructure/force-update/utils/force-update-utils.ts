@@ -21,16 +21,9 @@ export class ForceUpdateUtils {
     const installed = await container.find(PackageInfo).info();
     const local = new ForceUpdateLocalData(installed.buildNumber, installed.versionName);
     const answer = await postJsonText(url, { 'Content-Type': 'application/json' }, JSON.stringify(local.toJson()));
-    let text: string | undefined;
-    try {
-      text = answerText(answer);
-    } catch (error) {
-      text = undefined;
-      logger.debug(`ForceUpdate answer ${answer.status} could not be decoded: ${String(error)}`);
-    }
-    if (text !== undefined) logger.debug(`ForceUpdate answer ${answer.status}: ${text}`);
+    const text = answerText(answer);
+    logger.debug(`ForceUpdate answer ${answer.status}: ${text}`);
     if (answer.status !== 200) return ForceUpdateRemoteDecision.empty;
-    if (text === undefined) throw new Error('the update decision could not be decoded');
     return ForceUpdateRemoteDecision.fromJson(parseJsonObject(text, 'the update decision'));
   }
 }
