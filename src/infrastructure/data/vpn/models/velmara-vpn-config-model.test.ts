@@ -45,6 +45,13 @@ describe('checking a server list without building it', () => {
     const { id, ...rest } = serverJson();
     const inherits = Object.assign(Object.create({ id }) as object, rest);
     expect(outcome(() => VelmaraVpnConfigModel.check(inherits))).toBe('JsonReadError: "id" is missing');
+    const parsed = JSON.parse(JSON.stringify(rest)) as unknown;
+    Object.defineProperty(Object.prototype, 'id', { value: id, configurable: true });
+    try {
+      expect(outcome(() => VelmaraVpnConfigModel.check(parsed))).toBe('JsonReadError: "id" is missing');
+    } finally {
+      delete (Object.prototype as { id?: number }).id;
+    }
   });
 
   it('agrees with reading for any server whose values are replaced, dropped or of any JSON type', () => {

@@ -1,6 +1,5 @@
 import {
   asJsonObject,
-  isJsonObject,
   jsonTextForm,
   readAny,
   readInt,
@@ -65,29 +64,34 @@ function readEveryRule(json: unknown): JsonObject {
   return map;
 }
 
-const own = Object.hasOwn;
 const isInteger = Number.isSafeInteger;
+const plain = Object.prototype;
 
 /**
- * Whether every rule of `readEveryRule` holds, as one expression over constant keys (which the engine
- * reads far faster than the readers' keys passed as arguments). Own keys only, as the readers take them.
+ * Whether every rule of `readEveryRule` holds, as one expression over constant keys, which the
+ * engine reads several times faster than keys passed to a reader. Plain reads see inherited keys
+ * too, so only an object as `JSON.parse` builds it, with a prototype that holds none of the keys,
+ * is taken this way; any other is read key by key. A missing optional key reads as undefined either way.
  */
 function isWellFormedServer(o: unknown): boolean {
-  if (!isJsonObject(o)) return false;
+  if (typeof o !== 'object' || o === null || Object.getPrototypeOf(o) !== plain) return false;
   const m = o as Record<string, unknown>;
   return (
-    own(m, 'id') && isInteger(m.id) &&
-    own(m, 'name') && typeof m.name === 'string' &&
-    own(m, 'location_id') && isInteger(m.location_id) &&
-    (!own(m, 'location') || m.location == null || typeof m.location === 'string') &&
-    own(m, 'ip') && typeof m.ip === 'string' &&
-    own(m, 'config') && typeof m.config === 'string' &&
-    own(m, 'ping') && isInteger(m.ping) &&
-    own(m, 'is_open_gate') && isInteger(m.is_open_gate) &&
-    (!own(m, 'certificate_enabled') || m.certificate_enabled == null || typeof m.certificate_enabled === 'boolean') &&
-    (!own(m, 'config_file') || m.config_file == null || typeof m.config_file === 'string') &&
-    own(m, 'config_url') && typeof m.config_url === 'string' &&
-    own(m, 'categories') && typeof m.categories === 'string' &&
-    own(m, 'location_flag') && typeof m.location_flag === 'string'
+    // A required key inherited from the prototype would read as present.
+    !('id' in plain || 'name' in plain || 'location_id' in plain || 'ip' in plain || 'config' in plain) &&
+    !('ping' in plain || 'is_open_gate' in plain || 'config_url' in plain || 'categories' in plain || 'location_flag' in plain) &&
+    isInteger(m.id) &&
+    typeof m.name === 'string' &&
+    isInteger(m.location_id) &&
+    (m.location == null || typeof m.location === 'string') &&
+    typeof m.ip === 'string' &&
+    typeof m.config === 'string' &&
+    isInteger(m.ping) &&
+    isInteger(m.is_open_gate) &&
+    (m.certificate_enabled == null || typeof m.certificate_enabled === 'boolean') &&
+    (m.config_file == null || typeof m.config_file === 'string') &&
+    typeof m.config_url === 'string' &&
+    typeof m.categories === 'string' &&
+    typeof m.location_flag === 'string'
   );
 }

@@ -1,0 +1,163 @@
+import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
+import { AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
+import { shownText } from '../shared/shown-text.ts';
+import { afterDelay } from './ping-schedule.ts';
+
+/** What a server row shows for its round trip: the icon of its grade over its figure. */
+export interface PingDisplay {
+  /** Path of the grade's icon asset. */
+  readonly icon: string;
+  /** The shown figure followed by "ms". */
+  readonly label: string;
+}
+
+/** How long a row must stay built before its measurement starts. */
+export const MEASURE_AFTER_MS = 120;
+
+/** Size of a row's flag box, in CSS pixels. */
+const FLAG_SIZE = 36;
+
+/** The row's content, built once per kind and cloned for every row. */
+const templates = new Map<boolean, HTMLTemplateElement>();
+
+function template(showFlag: boolean): HTMLTemplateElement {
+  let built = templates.get(showFlag);
+  if (!built) {
+    built = document.createElement('template');
+    const flag = showFlag
+      ? `<span class="select-vpn__image vpn-tile__flag" style="width: ${FLAG_SIZE}px; height: ${FLAG_SIZE}px;"></span>`
+      : '';
+    // Static markup only: every text from the backend goes in through `textContent` or an attribute.
+    built.innerHTML =
+      `${flag}<span class="vpn-tile__texts"><span class="vpn-tile__title"><span class="vpn-tile__name"></span>` +
+      '<span class="select-vpn__green-dot" aria-hidden="true"></span></span><span class="vpn-tile__subtitle"></span></span>' +
+      '<span class="vpn-ping" data-ping="waiting"></span>';
+    templates.set(showFlag, built);
+  }
+  return built;
+}
+
+/**
+ * The content of one server row inside its `.vpn-tile` element: flag (when asked for), name with
+ * the green dot, category text, and the round-trip indicator, which shows a spinner until the
+ * server's measurement answers, then the grade's icon over the figure, or the orange network icon
+ * when it failed. A virtual list shows thousands of servers through a few dozen rows, so a row is
+ * cloned from a template once and then only told which server it shows: a fling changes two
+ * texts, an image address and the indicator of each row it brings in, and nothing else.
+ */
+export class ServerTileView {
+  private readonly flagBox: HTMLElement | null;
+  private flag: HTMLImageElement | null = null;
+  /** The flag address that could not be had: its box stays empty. */
+  private failedFlag: string | undefined;
+  private readonly name: HTMLElement;
+  private readonly subtitle: HTMLElement;
+  private readonly ping: HTMLElement;
+  private readonly spinner: HTMLElement;
+  private server: VelmaraVpnConfig | undefined;
+  private cancelStart: () => void = () => {};
+
+  /** `measure` finds the round trip to show for a server; it is asked once the row has stayed for `MEASURE_AFTER_MS`. */
+  constructor(
+    root: HTMLElement,
+    showFlag: boolean,
+    private readonly measure: (server: VelmaraVpnConfig) => Promise<PingDisplay>,
+  ) {
+    root.replaceChildren(template(showFlag).content.cloneNode(true));
+    this.flagBox = showFlag ? root.querySelector('.vpn-tile__flag') : null;
+    this.name = root.querySelector('.vpn-tile__name')!;
+    this.subtitle = root.querySelector('.vpn-tile__subtitle')!;
+    this.ping = root.querySelector('.vpn-ping')!;
+    this.spinner = document.createElement('span');
+    this.spinner.className = 'vpn-ping__spinner';
+    this.spinner.setAttribute('role', 'progressbar');
+    this.spinner.setAttribute('aria-label', 'Measuring');
+  }
+
+  show(server: VelmaraVpnConfig): void {
+    if (server === this.server) return;
+    this.server = server;
+    setText(this.name, shownText(server.name));
+    setText(this.subtitle, shownText(server.categories));
+    this.showFlag(server.locationFlag);
+    this.showSpinner(false);
+    this.cancelStart();
+    // Started once the row has stayed in view for a moment: rows that a fling carries past start no ping process.
+    this.cancelStart = afterDelay(() => {
+      this.showSpinner(true);
+      this.measure(server).then(
+        (display) => this.server === server && this.showDisplay(display),
+        () => this.server === server && this.showFailure(),
+      );
+    }, MEASURE_AFTER_MS);
+  }
+
+  /** Stops the row's pending measurement; a late answer is dropped. */
+  dispose(): void {
+    this.cancelStart();
+    this.server = undefined;
+  }
+
+  private showFlag(src: string): void {
+    if (!this.flagBox) return;
+    if (!src || src === this.failedFlag) {
+      this.flag?.remove();
+      this.flag = null;
+      return;
+    }
+    this.failedFlag = undefined;
+    if (!this.flag) {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.loading = 'eager';
+      img.decoding = 'async';
+      img.width = FLAG_SIZE;
+      img.height = FLAG_SIZE;
+      img.addEventListener('error', () => {
+        // Only the address still shown counts: a row reused meanwhile has asked for another.
+        if (img !== this.flag || img.getAttribute('src') !== this.server?.locationFlag) return;
+        this.failedFlag = this.server.locationFlag;
+        this.showFlag(this.failedFlag);
+      });
+      this.flag = img;
+      this.flagBox.append(img);
+    }
+    if (this.flag.getAttribute('src') !== src) this.flag.setAttribute('src', src);
+  }
+
+  private showSpinner(turning: boolean): void {
+    this.spinner.className = turning ? 'vpn-ping__spinner vpn-ping__spinner--turning' : 'vpn-ping__spinner';
+    this.showPing('waiting', this.spinner);
+  }
+
+  private showDisplay(display: PingDisplay): void {
+    const icon = document.createElement('img');
+    icon.className = 'vpn-ping__icon';
+    icon.src = assetUrl(display.icon);
+    icon.alt = '';
+    icon.width = 22;
+    icon.height = 22;
+    const label = document.createElement('span');
+    label.className = 'vpn-ping__label';
+    label.textContent = display.label;
+    this.showPing('shown', icon, label);
+  }
+
+  private showFailure(): void {
+    const icon = document.createElement('span');
+    icon.className = 'icon-tint vpn-ping__icon';
+    for (const [key, value] of Object.entries(tintedIconStyle(AppAssets.light.icons.networkNormal, 'var(--color-extra-orange)'))) {
+      icon.style.setProperty(key, value);
+    }
+    this.showPing('failed', icon);
+  }
+
+  private showPing(kind: 'waiting' | 'shown' | 'failed', ...children: Node[]): void {
+    if (this.ping.dataset['ping'] !== kind) this.ping.dataset['ping'] = kind;
+    if (children.length !== 1 || this.ping.firstChild !== children[0] || this.ping.childNodes.length !== 1) this.ping.replaceChildren(...children);
+  }
+}
+
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
