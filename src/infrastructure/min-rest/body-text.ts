@@ -19,10 +19,11 @@ export async function readBody(body: ReadableStream<Uint8Array> | null, contentT
     return wholeText(decodeBody(joined(chunks), contentType));
   }
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const text = new JsonBatches();
+  const text = new JsonBatches(() => decodeBody(joined(chunks), contentType));
   let utf8 = true;
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    // The bytes are kept (not copied) for the rare body that is not UTF-8 after all.
+    // The bytes are kept (not copied) for the whole text, asked for only by an error answer or a
+    // body that is not UTF-8 after all.
     chunks.push(chunk.value);
     if (!utf8) continue;
     try {

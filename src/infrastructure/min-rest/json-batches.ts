@@ -28,7 +28,6 @@ const LIST_KEY = /"data"\s*:\s*\[/g;
  * whole at the end, and so is an invalid text, so that it fails as `JSON.parse` fails.
  */
 export class JsonBatches implements BodyText {
-  private readonly pieces: string[] = [];
   private whole: string | undefined;
   private parsed: { value: unknown } | undefined;
   /** The text up to and including the "[" that opens the list, once found. */
@@ -39,11 +38,17 @@ export class JsonBatches implements BodyText {
   private following = true;
   private misses = 0;
 
-  constructor(private readonly batchChars = BATCH_CHARS) {}
+  /**
+   * `wholeText` gives the whole text once every piece is in, for the rare answer that is parsed
+   * whole or read as text: the pieces themselves are not kept, as a list's text would otherwise stay
+   * in memory twice over (pieces and records) while it arrives.
+   */
+  constructor(
+    private readonly wholeText: () => string,
+    private readonly batchChars = BATCH_CHARS,
+  ) {}
 
   push(piece: string): void {
-    this.pieces.push(piece);
-    this.whole = undefined;
     if (!this.following) return;
     this.rest += piece;
     if (this.head === undefined) this.findList();
@@ -51,7 +56,7 @@ export class JsonBatches implements BodyText {
   }
 
   text(): string {
-    this.whole ??= this.pieces.join('');
+    this.whole ??= this.wholeText();
     return this.whole;
   }
 
