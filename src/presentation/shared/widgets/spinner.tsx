@@ -6,25 +6,36 @@ export interface SpinnerProps {
   color?: ColorValue;
   /** Diameter in pixels. */
   size?: number;
+  /** Stroke width in a 40-unit box: 4 is a tenth of the diameter. */
   strokeWidth?: number;
   /** What is being waited for, for screen readers. */
   label?: string;
   class?: string;
 }
 
-/** An indeterminate circular progress indicator. */
+/**
+ * An indeterminate circular progress indicator: an arc that grows and shrinks as it turns. It moves
+ * by rotations alone, which the browser runs off the page's main thread, so a spinner shown while
+ * the page works (a long answer being read) costs that work no frames of its own.
+ */
 export function Spinner({ color = 'var(--color-primary, #005298)', size = 36, strokeWidth = 4, label = 'Loading', class: extra }: SpinnerProps) {
-  const r = 20 - strokeWidth / 2;
   return (
     <span
       class={extra ? `spinner ${extra}` : 'spinner'}
       role="progressbar"
       aria-label={label}
-      style={{ width: `${size}px`, height: `${size}px`, color: cssColor(color) }}
+      style={{ width: `${size}px`, height: `${size}px`, color: cssColor(color), '--spinner-stroke': `${(size * strokeWidth) / 40}px` }}
     >
-      <svg class="spinner__svg" viewBox="0 0 40 40" aria-hidden="true" focusable="false">
-        <circle class="spinner__arc" cx="20" cy="20" r={r} fill="none" stroke="currentColor" stroke-width={strokeWidth} stroke-linecap="round" />
-      </svg>
+      <span class="spinner__turn" aria-hidden="true">
+        <span class="spinner__layer">
+          <span class="spinner__half spinner__half--left">
+            <span class="spinner__ring" />
+          </span>
+          <span class="spinner__half spinner__half--right">
+            <span class="spinner__ring" />
+          </span>
+        </span>
+      </span>
     </span>
   );
 }
