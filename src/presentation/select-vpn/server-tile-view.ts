@@ -109,6 +109,7 @@ export class ServerTileView {
     if (!this.flag) {
       const img = document.createElement('img');
       img.alt = '';
+      // A row is only ever built in view: a lazy image would wait for a visibility check of its own.
       img.loading = 'eager';
       img.decoding = 'async';
       img.width = FLAG_SIZE;
