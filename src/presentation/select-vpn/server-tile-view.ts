@@ -50,8 +50,8 @@ export class ServerTileView {
   private flag: HTMLImageElement | null = null;
   /** The flag address that could not be had: its box stays empty. */
   private failedFlag: string | undefined;
-  private readonly name: HTMLElement;
-  private readonly subtitle: HTMLElement;
+  private readonly name = document.createTextNode('');
+  private readonly subtitle = document.createTextNode('');
   private readonly ping: HTMLElement;
   private readonly spinner: HTMLElement;
   private server: VelmaraVpnConfig | undefined;
@@ -65,8 +65,9 @@ export class ServerTileView {
   ) {
     root.replaceChildren(template(showFlag).content.cloneNode(true));
     this.flagBox = showFlag ? root.querySelector('.vpn-tile__flag') : null;
-    this.name = root.querySelector('.vpn-tile__name')!;
-    this.subtitle = root.querySelector('.vpn-tile__subtitle')!;
+    // The texts change in place: a new text node would rebuild the row's layout objects.
+    root.querySelector('.vpn-tile__name')!.append(this.name);
+    root.querySelector('.vpn-tile__subtitle')!.append(this.subtitle);
     this.ping = root.querySelector('.vpn-ping')!;
     this.spinner = document.createElement('span');
     this.spinner.className = 'vpn-ping__spinner';
@@ -127,7 +128,8 @@ export class ServerTileView {
   }
 
   private showSpinner(turning: boolean): void {
-    this.spinner.className = turning ? 'vpn-ping__spinner vpn-ping__spinner--turning' : 'vpn-ping__spinner';
+    const look = turning ? 'vpn-ping__spinner vpn-ping__spinner--turning' : 'vpn-ping__spinner';
+    if (this.spinner.className !== look) this.spinner.className = look;
     this.showPing('waiting', this.spinner);
   }
 
@@ -159,6 +161,6 @@ export class ServerTileView {
   }
 }
 
-function setText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+function setText(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
 }
