@@ -1,11 +1,14 @@
-// Where the catalogue's time goes at CPU 4x slower: a timeline trace of opening it on 10,000 servers
-// ("open") or of a fling through it ("fling"), summed by the browser's own task names. Not a benchmark:
-// it prints no figures against budgets. Usage: npm run bench:profile -- open|fling
-// Set VELMARA_MINIFY=false to keep the app's function names in the trace's script events.
+// Where the catalogue's time goes: a timeline trace at CPU 4x slower of opening it on 10,000 servers
+// ("open") or of a fling through it ("fling"), summed by the browser's own task names; or the script's
+// time from the list's last byte to its first rows by call path, from CPU profiles of unslowed runs
+// ("cpu"). Not a benchmark: it prints no figures against budgets. Usage: npm run bench:profile -- open|fling|cpu
+// Set VELMARA_MINIFY=false to keep the app's function names in the trace's script events and profiles.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 import { launch, openHome, phonePage } from './lib/browser.ts';
+import { addCallPaths, describeCallPaths, type CpuProfile } from './lib/cpu-profile.ts';
 import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
 import { describeSelf, mainThreadEvents, selfTimes, topLevel, type TraceEvent } from './lib/trace-summary.ts';
@@ -16,18 +19,14 @@ const FLING_PX = 480;
 const FLING_FRAMES = 300;
 
 const mode = process.argv[2];
-if (mode !== 'open' && mode !== 'fling') {
-  console.error('usage: npm run bench:profile -- open|fling');
+if (mode !== 'open' && mode !== 'fling' && mode !== 'cpu') {
+  console.error('usage: npm run bench:profile -- open|fling|cpu');
   process.exit(2);
 }
 
-const servers = await startServers(['--seed', writeLargeSeed(10_000)]);
-const browser = await launch();
-try {
-  const page = await phonePage(browser, { cpuSlowdown: 4 });
-  await openHome(page, servers.appUrl);
-  // A mark in the trace where the first rows go into the document.
-  await page.evaluate((selector) => {
+/** Puts a mark in the page's timeline where the first rows go into the document. */
+function markFirstRows(page: Page): Promise<void> {
+  return page.evaluate((selector) => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector(`${selector} .virtual-list__row`)) return;
       observer.disconnect();
@@ -35,6 +34,52 @@ try {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, PAGE);
+}
+
+const servers = await startServers(['--seed', writeLargeSeed(10_000)]);
+const browser = await launch();
+try {
+  if (mode === 'cpu') await profileOpening(browser, Number(process.env.BENCH_RUNS ?? 5));
+  else await traceCatalogue(browser);
+} finally {
+  await browser.close();
+  servers.stop();
+}
+
+/** Script time by call path from the list's last byte to its first rows, summed over `runs` unslowed openings. */
+async function profileOpening(browser: Browser, runs: number): Promise<void> {
+  const paths = new Map<string, number>();
+  let window = 0;
+  for (let run = 0; run < runs; run++) {
+    const page = await phonePage(browser);
+    await openHome(page, servers.appUrl);
+    await markFirstRows(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    // The profile's clock is not the page's: the page's time at its start stands for its zero.
+    const startedAt = await page.evaluate(() => performance.now());
+    await cdp.send('Profiler.start');
+    await page.locator('section.app-page[data-route="/home"] .location-button').click();
+    await page.locator(`${PAGE} .virtual-list__row`).first().waitFor();
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const { answered, rows } = await page.evaluate(() => ({
+      answered: (performance.getEntriesByType('resource').find((e) => e.name.includes('/vpn/list')) as PerformanceResourceTiming).responseEnd,
+      rows: performance.getEntriesByName('first-rows')[0]!.startTime,
+    }));
+    await page.context().close();
+    addCallPaths(profile, (answered - startedAt) * 1000, (rows - startedAt) * 1000, paths);
+    window += rows - answered;
+  }
+  console.log(`CPU unslowed, ${runs} runs: from the list's last byte to its first rows in the document, ${(window / runs).toFixed(1)} ms a run; by call path:`);
+  console.log(describeCallPaths(paths, runs));
+}
+
+/** A timeline trace at CPU 4x slower of opening the catalogue, or of a fling through it. */
+async function traceCatalogue(browser: Browser): Promise<void> {
+  const page = await phonePage(browser, { cpuSlowdown: 4 });
+  await openHome(page, servers.appUrl);
+  await markFirstRows(page);
   if (mode === 'open') await browser.startTracing(page, { categories: CATEGORIES });
   await page.locator('section.app-page[data-route="/home"] .location-button').click();
   await page.locator(`${PAGE} .virtual-list__row`).first().waitFor();
@@ -69,9 +114,6 @@ try {
   if (mode === 'open') summariseOpen(trace.traceEvents, events);
   else summariseFling(events, flingFrames);
   console.log(`trace: ${file} (open it in the DevTools' Performance panel)`);
-} finally {
-  await browser.close();
-  servers.stop();
 }
 
 /** Every task from the list's last byte to 400 ms after it, with what it spent its time on. */
