@@ -36,6 +36,12 @@ function markFirstRows(page: Page): Promise<void> {
   }, PAGE);
 }
 
+/** Taps the home page's location button and waits for the catalogue's first rows. */
+async function openCatalogue(page: Page): Promise<void> {
+  await page.locator('section.app-page[data-route="/home"] .location-button').click();
+  await page.locator(`${PAGE} .virtual-list__row`).first().waitFor();
+}
+
 const servers = await startServers(['--seed', writeLargeSeed(10_000)]);
 const browser = await launch();
 try {
@@ -60,8 +66,7 @@ async function profileOpening(browser: Browser, runs: number): Promise<void> {
     // The profile's clock is not the page's: the page's time at its start stands for its zero.
     const startedAt = await page.evaluate(() => performance.now());
     await cdp.send('Profiler.start');
-    await page.locator('section.app-page[data-route="/home"] .location-button').click();
-    await page.locator(`${PAGE} .virtual-list__row`).first().waitFor();
+    await openCatalogue(page);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const { answered, rows } = await page.evaluate(() => ({
       answered: (performance.getEntriesByType('resource').find((e) => e.name.includes('/vpn/list')) as PerformanceResourceTiming).responseEnd,
@@ -81,8 +86,7 @@ async function traceCatalogue(browser: Browser): Promise<void> {
   await openHome(page, servers.appUrl);
   await markFirstRows(page);
   if (mode === 'open') await browser.startTracing(page, { categories: CATEGORIES });
-  await page.locator('section.app-page[data-route="/home"] .location-button').click();
-  await page.locator(`${PAGE} .virtual-list__row`).first().waitFor();
+  await openCatalogue(page);
   await page.waitForTimeout(1000);
   let flingFrames = 0;
   if (mode === 'fling') {

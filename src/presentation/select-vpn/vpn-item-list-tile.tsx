@@ -6,8 +6,6 @@ import { SelectVpnController } from './controllers/select-vpn-controller.ts';
 import { pingGradeIcon, shownPing } from './ping-grade.ts';
 import { ServerTileView, type PingDisplay } from './server-tile-view.ts';
 
-export { MEASURE_AFTER_MS, type PingDisplay } from './server-tile-view.ts';
-
 /** What a server row shows for its round trip: the controller's measurement (or the catalogue's figure), graded. */
 export async function networkPingToIcon(server: VelmaraVpnConfig, controller: SelectVpnController): Promise<PingDisplay> {
   const measured = await controller.checkPing(server.ip);

@@ -1,6 +1,6 @@
 import { logger } from '../../../core/logger.ts';
 import { container } from '../../../core/service-container.ts';
-import { parseJsonObject } from '../../../domain/core/json/json-read.ts';
+import { parsedJsonObject } from '../../../domain/core/json/json-read.ts';
 import { PackageInfo } from '../../../platform/package-info/package-info.ts';
 import { answerText, postJsonText } from '../../min-rest/json-post.ts';
 import { ForceUpdateLocalData } from '../models/force-update-local-data.ts';
@@ -24,6 +24,6 @@ export class ForceUpdateUtils {
     const text = answerText(answer);
     logger.debug(`ForceUpdate answer ${answer.status}: ${text}`);
     if (answer.status !== 200) return ForceUpdateRemoteDecision.empty;
-    return ForceUpdateRemoteDecision.fromJson(parseJsonObject(text, 'the update decision'));
+    return ForceUpdateRemoteDecision.fromJson(parsedJsonObject(() => answer.body.json(), 'the update decision'));
   }
 }
