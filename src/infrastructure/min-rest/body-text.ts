@@ -1,4 +1,4 @@
-import { JsonBatches, wholeText, type BodyText } from './json-batches.ts';
+import { JsonBatches, wholeText, type BodyText, type RecordCheck } from './json-batches.ts';
 import { decodeBody, readsAsUtf8 } from './response-text.ts';
 
 /**
@@ -7,10 +7,14 @@ import { decodeBody, readsAsUtf8 } from './response-text.ts';
  * and a long list in it is parsed in batches meanwhile (`JsonBatches`), so that a large answer is
  * ready a moment after its last byte instead of being decoded and parsed only then; should its
  * bytes turn out not to be UTF-8, the whole body is decoded again by `decodeBody`. Other charsets
- * are decoded once the body is complete. Transport failures (the time limit's abort among them)
- * are thrown.
+ * are decoded once the body is complete. `recordCheck` checks the list's records as they are
+ * parsed (see `JsonBatches`). Transport failures (the time limit's abort among them) are thrown.
  */
-export async function readBody(body: ReadableStream<Uint8Array> | null, contentType: string | null): Promise<BodyText> {
+export async function readBody(
+  body: ReadableStream<Uint8Array> | null,
+  contentType: string | null,
+  recordCheck?: RecordCheck,
+): Promise<BodyText> {
   if (!body) return wholeText(decodeBody(new Uint8Array(0), contentType));
   const chunks: Uint8Array[] = [];
   const reader = body.getReader();
@@ -19,7 +23,7 @@ export async function readBody(body: ReadableStream<Uint8Array> | null, contentT
     return wholeText(decodeBody(joined(chunks), contentType));
   }
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const text = new JsonBatches(() => decodeBody(joined(chunks), contentType));
+  const text = new JsonBatches(() => decodeBody(joined(chunks), contentType), undefined, recordCheck);
   let utf8 = true;
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
     // The bytes are kept (not copied) for the whole text, asked for only by an error answer or a

@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonBatches } from './json-batches.ts';
+import { checkObjectList, JsonReadError } from '../../domain/core/json/json-read.ts';
+import type { JsonObject } from '../../domain/core/json/json-value.ts';
+import { JsonBatches, type RecordCheck } from './json-batches.ts';
 
 /** What the reader makes of `text` arriving in `pieces` pieces, with batches of `batchChars`. */
-function read(text: string, cuts: number[], batchChars = 16): { batches: JsonBatches; value: () => unknown } {
-  const batches = new JsonBatches(() => text, batchChars);
+function read(text: string, cuts: number[], batchChars = 16, recordCheck?: RecordCheck): { batches: JsonBatches; value: () => unknown } {
+  const batches = new JsonBatches(() => text, batchChars, recordCheck);
   let at = 0;
   for (const cut of [...cuts.map((c) => c % (text.length + 1))].sort((a, b) => a - b).concat(text.length)) {
     batches.push(text.slice(at, cut));
@@ -70,5 +72,69 @@ describe('parsing a JSON answer while it arrives', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  describe('checking the records as they arrive', () => {
+    /** Refuses records that have a "bad" member, and counts how often it saw each record. */
+    function countingCheck(): { check: RecordCheck; seen: Map<JsonObject, number> } {
+      const seen = new Map<JsonObject, number>();
+      const check = (record: JsonObject) => {
+        seen.set(record, (seen.get(record) ?? 0) + 1);
+        if ('bad' in record) throw new JsonReadError('"bad" is not allowed');
+      };
+      return { check, seen };
+    }
+
+    const outcome = (run: () => unknown) => {
+      try {
+        run();
+        return 'passes';
+      } catch (error) {
+        return String(error);
+      }
+    };
+
+    it('fails on the first faulty record as a check of the whole value does, checking no sound record twice', () => {
+      const record = fc.oneof(
+        { weight: 8, arbitrary: fc.record({ id: fc.nat(), name: fc.string() }) },
+        { weight: 1, arbitrary: fc.record({ id: fc.nat(), bad: fc.boolean() }) },
+        { weight: 1, arbitrary: fc.jsonValue() },
+      );
+      fc.assert(
+        fc.property(fc.array(record, { maxLength: 40 }), fc.array(fc.nat(), { maxLength: 12 }), fc.integer({ min: 1, max: 64 }), (records, cuts, batchChars) => {
+          const text = JSON.stringify({ success: true, data: records });
+          const early = countingCheck();
+          const { value } = read(text, cuts, batchChars, early.check);
+          const late = countingCheck();
+          expect(outcome(() => checkObjectList(value() as JsonObject, 'data', early.check))).toBe(
+            outcome(() => checkObjectList(JSON.parse(text) as JsonObject, 'data', late.check)),
+          );
+          // Only the faulty record is met twice: once as it arrives, once to be reported.
+          expect([...early.seen].filter(([checked, times]) => times > 1 && !('bad' in checked))).toEqual([]);
+        }),
+        { numRuns: 300 },
+      );
+    });
+
+    it('leaves little of a long list to be checked once its last piece is in', () => {
+      const text = list(2_000);
+      const { check, seen } = countingCheck();
+      const batches = new JsonBatches(() => text, 4_096, check);
+      for (let at = 0; at + 1_000 < text.length; at += 1_000) batches.push(text.slice(at, at + 1_000));
+      const before = seen.size;
+      batches.push(text.slice(text.length - (text.length % 1_000 || 1_000)));
+      checkObjectList(batches.json() as JsonObject, 'data', check);
+      expect(before).toBeGreaterThan(1_900);
+      expect(seen.size).toBe(2_000);
+    });
+
+    it('checks everything again for another check', () => {
+      const text = list(200);
+      const { check } = countingCheck();
+      const { value } = read(text, [100, 2_000, 5_000], 512, check);
+      const other = countingCheck();
+      checkObjectList(value() as JsonObject, 'data', other.check);
+      expect(other.seen.size).toBe(200);
+    });
   });
 });

@@ -1,3 +1,10 @@
+import { noteCheckedPrefix } from '../../domain/core/json/checked-prefix.ts';
+import { isJsonObject } from '../../domain/core/json/json-read.ts';
+import type { JsonObject, JsonValue } from '../../domain/core/json/json-value.ts';
+
+/** A check of one record of a list; throws when the record breaks its rules. */
+export type RecordCheck = (record: JsonObject) => void;
+
 /** A body's text and its value as JSON. */
 export interface BodyText {
   /** The whole text. */
@@ -26,6 +33,10 @@ const LIST_KEY = /"data"\s*:\s*\[/g;
  * value is always the one `JSON.parse` gives for the whole text: a batch is cut only where it parses
  * on its own (which happens only between records), anything this reader cannot follow is parsed
  * whole at the end, and so is an invalid text, so that it fails as `JSON.parse` fails.
+ *
+ * Given a `recordCheck`, the records are also checked batch by batch as they are parsed, up to the
+ * first that fails, and the list notes how many passed (`noteCheckedPrefix`): the reader of the
+ * value checks only the rest, and so meets the first faulty record where it would have anyway.
  */
 export class JsonBatches implements BodyText {
   private whole: string | undefined;
@@ -34,9 +45,13 @@ export class JsonBatches implements BodyText {
   private head: string | undefined;
   /** The text not parsed yet: before the list is found all of it, then from the next record on. */
   private rest = '';
-  private readonly records: unknown[] = [];
+  private readonly records: JsonValue[] = [];
   private following = true;
   private misses = 0;
+  /** How many leading records passed the check. */
+  private checked = 0;
+  /** A record failed the check: the records after it are left to the reader of the value. */
+  private checkFailed = false;
 
   /**
    * `wholeText` gives the whole text once every piece is in, for the rare answer that is parsed
@@ -46,6 +61,7 @@ export class JsonBatches implements BodyText {
   constructor(
     private readonly wholeText: () => string,
     private readonly batchChars = BATCH_CHARS,
+    private readonly recordCheck?: RecordCheck,
   ) {}
 
   push(piece: string): void {
@@ -76,7 +92,7 @@ export class JsonBatches implements BodyText {
     for (let match = LIST_KEY.exec(this.rest); match; match = LIST_KEY.exec(this.rest)) {
       const head = this.rest.slice(0, match.index + match[0].length);
       // Only a member of the outermost object gives a text that closes into an object.
-      if (isObject(parsedOrUndefined(`${head}]}`))) {
+      if (isJsonObject(parsedOrUndefined(`${head}]}`))) {
         this.head = head;
         this.rest = this.rest.slice(head.length);
         return;
@@ -93,8 +109,22 @@ export class JsonBatches implements BodyText {
       return;
     }
     this.misses = 0;
-    for (const record of batch) this.records.push(record);
+    for (const record of batch as JsonValue[]) this.records.push(record);
     this.rest = this.rest.slice(cut + 2);
+    this.checkRecords();
+  }
+
+  private checkRecords(): void {
+    const check = this.recordCheck;
+    if (!check || this.checkFailed) return;
+    for (; this.checked < this.records.length; this.checked++) {
+      const record = this.records[this.checked];
+      // The reader of the value meets a failing record again and reports it.
+      if (!isJsonObject(record) || !passes(check, record)) {
+        this.checkFailed = true;
+        return;
+      }
+    }
   }
 
   /** The whole value from the head, the batches and the rest; undefined where that could differ from `JSON.parse`. */
@@ -102,9 +132,10 @@ export class JsonBatches implements BodyText {
     // A second "data" member after the list would replace it.
     if (this.rest.includes('"data"')) return undefined;
     const value = parsedOrUndefined(this.head! + this.rest);
-    if (!isObject(value) || !Array.isArray(value['data'])) return undefined;
+    if (!isJsonObject(value) || !Array.isArray(value['data'])) return undefined;
     for (const record of value['data']) this.records.push(record);
     value['data'] = this.records;
+    if (this.recordCheck && this.checked > 0) noteCheckedPrefix(this.records, this.recordCheck, this.checked);
     return value;
   }
 }
@@ -117,6 +148,11 @@ function parsedOrUndefined(text: string): unknown {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function passes(check: RecordCheck, record: JsonObject): boolean {
+  try {
+    check(record);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,5 @@
 import { readBody } from './body-text.ts';
-import type { BodyText } from './json-batches.ts';
+import type { BodyText, RecordCheck } from './json-batches.ts';
 
 /** How long a request may wait for its whole answer before it is given up. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -26,13 +26,14 @@ export function answerText(answer: JsonPostAnswer): string {
 
 /**
  * Sends one POST with a JSON text body and waits for the whole answer, whose body is decoded by
- * its charset as it arrives (`answerText`). Throws on a transport failure and on the time limit.
+ * its charset as it arrives (`answerText`); a list in it has its records checked by `recordCheck`
+ * as they arrive (see `JsonBatches`). Throws on a transport failure and on the time limit.
  */
 export async function postJsonText(
   url: string,
   headers: Record<string, string>,
   body: string,
-  timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+  { timeLimitMs = REQUEST_TIME_LIMIT_MS, recordCheck }: { timeLimitMs?: number; recordCheck?: RecordCheck } = {},
 ): Promise<JsonPostAnswer> {
   const abort = new AbortController();
   let timedOut = false;
@@ -43,7 +44,7 @@ export async function postJsonText(
   try {
     const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal });
     const contentType = response.headers.get('content-type');
-    return { status: response.status, body: await readBody(response.body, contentType), contentType };
+    return { status: response.status, body: await readBody(response.body, contentType, recordCheck), contentType };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(timeLimitMs);
     throw error;

@@ -3,6 +3,7 @@ import { parsedJsonObject } from '../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
 import { errorBodyText } from './error-body-text.ts';
 import { MinRestError } from './errors/min-rest-error.ts';
+import type { RecordCheck } from './json-batches.ts';
 import { answerText, describeFailure, postJsonText } from './json-post.ts';
 
 /** The message of every failure without a usable answer. */
@@ -37,18 +38,20 @@ export class MinRest {
    * status gives the error arm with the body (an HTML page as its text, an empty one as "Error "
    * and the status), the status and the URL; a failure without a usable
    * answer (transport, time limit, a body that is not a JSON object or that `decode` refuses) gives
-   * "Error Loading Data", code 0 and the failure's text.
+   * "Error Loading Data", code 0 and the failure's text. `recordCheck`, when `decode` checks the
+   * records of a long list with it, checks them while the answer arrives instead (`JsonBatches`).
    */
   async postErrorOr<V>(
     path: string,
     body: JsonObject,
     decode: (json: JsonObject) => V,
     token: string,
+    recordCheck?: RecordCheck,
   ): Promise<ErrorOr<MinRestError, V>> {
     const url = this.baseAddress + path;
     try {
       const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-      const answer = await postJsonText(url, headers, JSON.stringify(body));
+      const answer = await postJsonText(url, headers, JSON.stringify(body), { recordCheck });
       if (answer.status < 200 || answer.status > 299) {
         return ErrorOr.error(new MinRestError(errorBodyText(answerText(answer), answer.contentType, answer.status), answer.status, url));
       }

@@ -1,10 +1,11 @@
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { container } from '../../core/service-container.ts';
 import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import { RefreshList } from '../shared/widgets/refresh-list.tsx';
 import { Spinner } from '../shared/widgets/spinner.tsx';
 import { SelectVpnController } from './controllers/select-vpn-controller.ts';
 import { VirtualList } from './virtual-list.tsx';
+import { prepareServerTiles } from './server-tile-view.ts';
 import { _VpnItemListTile } from './vpn-item-list-tile.tsx';
 
 /** Height of one server card with the gap below it; the stylesheet gives the card this height less the gap. */
@@ -25,6 +26,9 @@ export function _AllVpnsSection() {
     ),
     [controller],
   );
+  useEffect(() => {
+    if (loading) prepareServerTiles();
+  }, [loading]);
   return (
     <div class="select-vpn__section">
       <h2 class="select-vpn__heading">Server lists</h2>

@@ -20,6 +20,12 @@ const FLAG_SIZE = 36;
 /** The row's content, built once per kind and cloned for every row. */
 const templates = new Map<boolean, HTMLTemplateElement>();
 
+/** Builds the rows' templates ahead of their first use: while the list is on its way, not once it is in. */
+export function prepareServerTiles(): void {
+  template(true);
+  template(false);
+}
+
 function template(showFlag: boolean): HTMLTemplateElement {
   let built = templates.get(showFlag);
   if (!built) {

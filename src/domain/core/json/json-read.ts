@@ -1,3 +1,4 @@
+import { checkedPrefix } from './checked-prefix.ts';
 import type { JsonObject, JsonValue } from './json-value.ts';
 
 /**
@@ -116,11 +117,12 @@ export function readObjectList<T>(object: JsonObject, key: string, read: (elemen
 
 /**
  * The objects of a list, each checked by `check` in list order: the same errors as `readObjectList`
- * with a reader that follows the same rules, without building anything.
+ * with a reader that follows the same rules, without building anything. Records that a reader of the
+ * answer already passed through the same check as they arrived are not checked again.
  */
 export function checkObjectList(object: JsonObject, key: string, check: (element: JsonObject) => void): readonly JsonObject[] {
   const value = listUnder(object, key);
-  for (let index = 0; index < value.length; index++) readElement(key, index, value[index], check);
+  for (let index = checkedPrefix(value, check); index < value.length; index++) readElement(key, index, value[index], check);
   return value as JsonObject[];
 }
 

@@ -65,9 +65,10 @@ export class VelmaraVpnConfigsMinRestRepository extends VelmaraVpnConfigsReposit
         this.tokens,
         VPN_LIST_PATH,
         {},
-        // Ten thousand servers are checked at once but built only as their rows are shown.
+        // Ten thousand servers are checked as they arrive but built only as their rows are shown.
         (json) => RestResponseMultiEntities.fromJsonLazily(json, VelmaraVpnConfigModel.check, VelmaraVpnConfigModel.fromJson),
         'server-error-body',
+        VelmaraVpnConfigModel.check,
       ),
     );
   }
