@@ -11,8 +11,12 @@ export interface PingDisplay {
   readonly label: string;
 }
 
-/** How long a row must stay built before its measurement starts. */
-export const MEASURE_AFTER_MS = 120;
+/**
+ * How long a row must stay built before its measurement starts. On a phone's CPU a fling's frames
+ * take two or three refreshes each, so a row it carries past stays built for about 100 to 150 ms:
+ * a shorter wait would start measurements (and their repaints) in the middle of the fling.
+ */
+export const MEASURE_AFTER_MS = 300;
 
 /** Size of a row's flag box, in CSS pixels. */
 const FLAG_SIZE = 36;
