@@ -61,7 +61,7 @@ describe('parsing a JSON answer while it arrives', () => {
     const batches = new JsonBatches(() => text, 4_096);
     for (let at = 0; at < text.length; at += 1_000) batches.push(text.slice(at, at + 1_000));
     // What remains unparsed is at most a batch and a piece, however long the list.
-    expect((batches as unknown as { rest: string }).rest.length).toBeLessThan(4_096 + 1_000);
+    expect((batches as unknown as { pendingChars: number }).pendingChars).toBeLessThan(4_096 + 1_000);
     expect(batches.json()).toEqual(JSON.parse(text));
   });
 

@@ -43,8 +43,12 @@ export class JsonBatches implements BodyText {
   private parsed: { value: unknown } | undefined;
   /** The text up to and including the "[" that opens the list, once found. */
   private head: string | undefined;
-  /** The text not parsed yet: before the list is found all of it, then from the next record on. */
-  private rest = '';
+  /**
+   * The text not parsed yet, in the pieces it came in: before the list is found all of it, then
+   * from the next record on.
+   */
+  private pending: string[] = [];
+  private pendingChars = 0;
   private readonly records: JsonValue[] = [];
   private following = true;
   private misses = 0;
@@ -66,9 +70,10 @@ export class JsonBatches implements BodyText {
 
   push(piece: string): void {
     if (!this.following) return;
-    this.rest += piece;
+    this.pending.push(piece);
+    this.pendingChars += piece.length;
     if (this.head === undefined) this.findList();
-    if (this.head !== undefined && this.rest.length >= this.batchChars) this.parseBatch();
+    if (this.head !== undefined && this.pendingChars >= this.batchChars) this.parseBatch();
   }
 
   text(): string {
@@ -83,35 +88,63 @@ export class JsonBatches implements BodyText {
 
   private stopFollowing(): void {
     this.following = false;
-    this.rest = '';
+    this.keep('');
     this.records.length = 0;
   }
 
+  /** The text not parsed yet, as one string. */
+  private rest(): string {
+    if (this.pending.length !== 1) this.keep(this.pending.join(''));
+    return this.pending[0]!;
+  }
+
+  private keep(rest: string): void {
+    this.pending = [rest];
+    this.pendingChars = rest.length;
+  }
+
   private findList(): void {
+    const rest = this.rest();
     LIST_KEY.lastIndex = 0;
-    for (let match = LIST_KEY.exec(this.rest); match; match = LIST_KEY.exec(this.rest)) {
-      const head = this.rest.slice(0, match.index + match[0].length);
+    for (let match = LIST_KEY.exec(rest); match; match = LIST_KEY.exec(rest)) {
+      const head = rest.slice(0, match.index + match[0].length);
       // Only a member of the outermost object gives a text that closes into an object.
       if (isJsonObject(parsedOrUndefined(`${head}]}`))) {
         this.head = head;
-        this.rest = this.rest.slice(head.length);
+        this.keep(rest.slice(head.length));
         return;
       }
     }
-    if (this.rest.length > HEAD_LIMIT) this.stopFollowing();
+    if (rest.length > HEAD_LIMIT) this.stopFollowing();
   }
 
   private parseBatch(): void {
-    const cut = this.rest.lastIndexOf('},');
-    const batch = cut < 0 ? undefined : parsedOrUndefined(`[${this.rest.slice(0, cut + 1)}]`);
-    if (!Array.isArray(batch)) {
+    const cut = this.cut();
+    const batch = cut && parsedOrUndefined(cut.batch);
+    if (!cut || !Array.isArray(batch)) {
       if (++this.misses >= MISSES_LIMIT) this.stopFollowing();
       return;
     }
     this.misses = 0;
     for (const record of batch as JsonValue[]) this.records.push(record);
-    this.rest = this.rest.slice(cut + 2);
+    this.keep(cut.rest);
     this.checkRecords();
+  }
+
+  /**
+   * The records' text up to the last "}," as a JSON list, and the text after it. The newest piece
+   * is searched first: found there, the list's text is joined from the pieces in one copy,
+   * brackets and all, where joining the rest first and then bracketing a part of it copies it twice.
+   */
+  private cut(): { batch: string; rest: string } | undefined {
+    const newest = this.pending[this.pending.length - 1]!;
+    const at = newest.lastIndexOf('},');
+    if (at >= 0) {
+      return { batch: ['[', ...this.pending.slice(0, -1), newest.slice(0, at + 1), ']'].join(''), rest: newest.slice(at + 2) };
+    }
+    const rest = this.rest();
+    const cut = rest.lastIndexOf('},');
+    return cut < 0 ? undefined : { batch: `[${rest.slice(0, cut + 1)}]`, rest: rest.slice(cut + 2) };
   }
 
   private checkRecords(): void {
@@ -130,8 +163,9 @@ export class JsonBatches implements BodyText {
   /** The whole value from the head, the batches and the rest; undefined where that could differ from `JSON.parse`. */
   private assembled(): object | undefined {
     // A second "data" member after the list would replace it.
-    if (this.rest.includes('"data"')) return undefined;
-    const value = parsedOrUndefined(this.head! + this.rest);
+    const rest = this.rest();
+    if (rest.includes('"data"')) return undefined;
+    const value = parsedOrUndefined(this.head! + rest);
     if (!isJsonObject(value) || !Array.isArray(value['data'])) return undefined;
     for (const record of value['data']) this.records.push(record);
     value['data'] = this.records;
