@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { openHome, phonePage } from './lib/browser.ts';
-import { reportRun, summarise, type Figure } from './lib/stats.ts';
+import { isFrameOver50ms, reportRun, summarise, type Figure } from './lib/stats.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
 
@@ -113,9 +113,9 @@ async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: numbe
   return {
     firstRowsMs,
     rowsInDocument,
-    longFrames: fling.filter((f) => f > 50).length,
+    longFrames: fling.filter(isFrameOver50ms).length,
     worstFrameMs: Math.max(...fling),
-    longFramesJumping: jump.filter((f) => f > 50).length,
+    longFramesJumping: jump.filter(isFrameOver50ms).length,
   };
 }
 

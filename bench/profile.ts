@@ -11,6 +11,7 @@ import { launch, openHome, phonePage } from './lib/browser.ts';
 import { addCallPaths, describeCallPaths, type CpuProfile } from './lib/cpu-profile.ts';
 import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
+import { isFrameOver50ms } from './lib/stats.ts';
 import { describeSelf, mainThreadEvents, selfTimes, topLevel, type TraceEvent } from './lib/trace-summary.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
@@ -109,7 +110,7 @@ async function traceCatalogue(browser: Browser): Promise<void> {
       [PAGE, FLING_PX, FLING_FRAMES] as const,
     );
     flingFrames = gaps.length + 1;
-    console.log(`fling, ${FLING_PX} px a frame: ${gaps.filter((g) => g > 50).length} of ${gaps.length} frames over 50 ms (traced: tracing itself slows the page)`);
+    console.log(`fling, ${FLING_PX} px a frame: ${gaps.filter(isFrameOver50ms).length} of ${gaps.length} frames over 50 ms (traced: tracing itself slows the page)`);
   }
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   const file = join(tmpdir(), `velmara-catalogue-${mode}.json`);

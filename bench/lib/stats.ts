@@ -56,3 +56,13 @@ export function printFigures(figures: Figure[]): void {
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * Whether the gap between two animation frames, in ms, is a frame over 50 ms. Frame times are the
+ * display's refresh times (every 16.7 ms at 60 Hz) on a page clock coarsened to 0.1 ms, so a frame
+ * of exactly three refreshes reads 49.9 to 50.1 ms and the next longer one 66.7 ms: the limit sits
+ * between them, where the clock's grain cannot move a frame across it.
+ */
+export function isFrameOver50ms(gapMs: number): boolean {
+  return gapMs > 51;
+}
