@@ -4,8 +4,8 @@ import type { VelmaraVpnConfig } from '../../domain/vpn/domain-objects/entities/
 import { RefreshList } from '../shared/widgets/refresh-list.tsx';
 import { Spinner } from '../shared/widgets/spinner.tsx';
 import { SelectVpnController } from './controllers/select-vpn-controller.ts';
-import { VirtualList } from './virtual-list.tsx';
 import { prepareServerTiles } from './server-tile-view.ts';
+import { VirtualList } from './virtual-list.tsx';
 import { _VpnItemListTile } from './vpn-item-list-tile.tsx';
 
 /** Height of one server card with the gap below it; the stylesheet gives the card this height less the gap. */
