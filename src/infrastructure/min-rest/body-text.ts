@@ -1,4 +1,5 @@
-import { JsonBatches, wholeText, type BodyText, type RecordCheck } from './json-batches.ts';
+import type { RecordCheck } from '../../domain/core/json/checked-prefix.ts';
+import { JsonBatches, wholeText, type BodyText } from './json-batches.ts';
 import { decodeBody, readsAsUtf8 } from './response-text.ts';
 
 /**

@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { RecordCheck } from '../../domain/core/json/checked-prefix.ts';
 import { checkObjectList, JsonReadError } from '../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
-import { JsonBatches, type RecordCheck } from './json-batches.ts';
+import { outcomeOf } from '../../test-support/outcome.ts';
+import { JsonBatches } from './json-batches.ts';
 
 /** What the reader makes of `text` arriving in `pieces` pieces, with batches of `batchChars`. */
 function read(text: string, cuts: number[], batchChars = 16, recordCheck?: RecordCheck): { batches: JsonBatches; value: () => unknown } {
@@ -85,14 +87,7 @@ describe('parsing a JSON answer while it arrives', () => {
       return { check, seen };
     }
 
-    const outcome = (run: () => unknown) => {
-      try {
-        run();
-        return 'passes';
-      } catch (error) {
-        return String(error);
-      }
-    };
+    const outcome = (run: () => unknown) => outcomeOf(run, 'passes');
 
     it('fails on the first faulty record as a check of the whole value does, checking no sound record twice', () => {
       const record = fc.oneof(

@@ -1,9 +1,6 @@
-import { noteCheckedPrefix } from '../../domain/core/json/checked-prefix.ts';
+import { noteCheckedPrefix, type RecordCheck } from '../../domain/core/json/checked-prefix.ts';
 import { isJsonObject } from '../../domain/core/json/json-read.ts';
 import type { JsonObject, JsonValue } from '../../domain/core/json/json-value.ts';
-
-/** A check of one record of a list; throws when the record breaks its rules. */
-export type RecordCheck = (record: JsonObject) => void;
 
 /** A body's text and its value as JSON. */
 export interface BodyText {

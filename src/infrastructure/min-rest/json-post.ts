@@ -1,5 +1,6 @@
+import type { RecordCheck } from '../../domain/core/json/checked-prefix.ts';
 import { readBody } from './body-text.ts';
-import type { BodyText, RecordCheck } from './json-batches.ts';
+import type { BodyText } from './json-batches.ts';
 
 /** How long a request may wait for its whole answer before it is given up. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;

@@ -1,9 +1,9 @@
 import { ErrorOr } from '../../core/error-or.ts';
+import type { RecordCheck } from '../../domain/core/json/checked-prefix.ts';
 import { parsedJsonObject } from '../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
 import { errorBodyText } from './error-body-text.ts';
 import { MinRestError } from './errors/min-rest-error.ts';
-import type { RecordCheck } from './json-batches.ts';
 import { answerText, describeFailure, postJsonText } from './json-post.ts';
 
 /** The message of every failure without a usable answer. */

@@ -1,9 +1,9 @@
 import type { ErrorOr } from '../../core/error-or.ts';
+import type { RecordCheck } from '../../domain/core/json/checked-prefix.ts';
 import type { JsonObject } from '../../domain/core/json/json-value.ts';
 import type { Failure } from '../../domain/core/value-objects/failure.ts';
 import type { TokenLocalDatasource } from '../data/vpn/datasources/token-local-datasource.ts';
 import { toRepositoryResult, type FailureRule } from './failure-from-error.ts';
-import type { RecordCheck } from './json-batches.ts';
 import { MinRest } from './min-rest.ts';
 
 /**

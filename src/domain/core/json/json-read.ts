@@ -1,4 +1,4 @@
-import { checkedPrefix } from './checked-prefix.ts';
+import { checkedPrefix, type RecordCheck } from './checked-prefix.ts';
 import type { JsonObject, JsonValue } from './json-value.ts';
 
 /**
@@ -120,7 +120,7 @@ export function readObjectList<T>(object: JsonObject, key: string, read: (elemen
  * with a reader that follows the same rules, without building anything. Records that a reader of the
  * answer already passed through the same check as they arrived are not checked again.
  */
-export function checkObjectList(object: JsonObject, key: string, check: (element: JsonObject) => void): readonly JsonObject[] {
+export function checkObjectList(object: JsonObject, key: string, check: RecordCheck): readonly JsonObject[] {
   const value = listUnder(object, key);
   for (let index = checkedPrefix(value, check); index < value.length; index++) readElement(key, index, value[index], check);
   return value as JsonObject[];

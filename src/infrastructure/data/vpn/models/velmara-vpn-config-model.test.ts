@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { checkObjectList, readObjectList } from '../../../../domain/core/json/json-read.ts';
 import type { JsonObject } from '../../../../domain/core/json/json-value.ts';
+import { outcomeOf } from '../../../../test-support/outcome.ts';
 import { serverJson } from '../test-fixtures.ts';
 import { VelmaraVpnConfigModel } from './velmara-vpn-config-model.ts';
 
@@ -23,14 +24,7 @@ const cases: [string, unknown[]][] = [
     ['"config_file_url" but no "config_url"', [{ ...serverJson({ config_url: undefined }), config_file_url: 'x' }]],
 ];
 
-const outcome = (run: () => unknown) => {
-  try {
-    run();
-    return 'read';
-  } catch (error) {
-    return String(error);
-  }
-};
+const outcome = (run: () => unknown) => outcomeOf(run, 'read');
 
 describe('checking a server list without building it', () => {
   it.each(cases)('%s: the same outcome as reading it', (_case, data) => {
