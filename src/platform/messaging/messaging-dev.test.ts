@@ -95,6 +95,23 @@ describe('DevMessaging', () => {
     await expect(messaging.subscribeToTopic('all')).rejects.toThrow('422');
   });
 
+  it.each([
+    ['an accepted', 200, { ok: true }],
+    ['a refused', 422, { message: 'bad' }],
+  ])('reads %s topic answer to its end, so the request closes', async (_name, status, body) => {
+    server.enqueue({ status, body });
+    const answers: Response[] = [];
+    const fetchFn: typeof fetch = async (...args) => {
+      const response = await fetch(...args);
+      answers.push(response);
+      return response;
+    };
+    const messaging = new DevMessaging(server.origin, new MemoryPreferences({ [DEV_PUSH_TOKEN_KEY]: 'tok-1' }), fakeBrowser('granted').env, fetchFn);
+    await messaging.subscribeToTopic('all').catch(() => undefined);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]!.bodyUsed).toBe(true);
+  });
+
   it('listens on the stream of its token; foreground messages go to the listeners, background ones to the handler', async () => {
     const browser = fakeBrowser('granted');
     const messaging = new DevMessaging(server.origin, new MemoryPreferences({ [DEV_PUSH_TOKEN_KEY]: 'tok/2' }), browser.env);

@@ -98,7 +98,9 @@ export class DevMessaging extends Messaging {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ token, topic }),
     });
-    if (!response.ok) throw new Error(`topic subscription refused (${response.status})`);
+    // Read to the end: an answer left unread keeps its request open, and the page never settles.
+    const answer = await response.text();
+    if (!response.ok) throw new Error(`topic subscription refused (${response.status}): ${answer.slice(0, 200)}`);
   }
 
   private async loadToken(): Promise<string | undefined> {
