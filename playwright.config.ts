@@ -21,7 +21,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  retries: process.env.CI ? 1 : 0,
+  // A journey that fails once is a fault to mend, never retried into a pass.
+  retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,

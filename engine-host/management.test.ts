@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { quoteManagementValue, readManagementLine } from './management.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { ManagementClient, quoteManagementValue, readManagementLine } from './management.ts';
 
 describe('management interface lines', () => {
   it.each([
@@ -18,5 +22,27 @@ describe('management interface lines', () => {
     expect(quoteManagementValue('p"a\\ss word')).toBe('"p\\"a\\\\ss word"');
     expect(quoteManagementValue('pw\nsignal SIGTERM')).toBeNull();
     expect(quoteManagementValue('pw\rx')).toBeNull();
+  });
+});
+
+describe('waiting for the management interface', () => {
+  it('is not cut short when the wall clock steps forward', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmara-mgmt-'));
+    const path = join(dir, 'management.sock');
+    const server = createServer((socket) => socket.on('error', () => undefined));
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const opening = ManagementClient.open(path, () => undefined, () => false, 5_000);
+      // A time sync moves the date an hour on while openvpn is still starting.
+      vi.setSystemTime(Date.now() + 3_600_000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise<void>((resolve) => server.listen(path, resolve));
+      const client = await opening;
+      client.close();
+    } finally {
+      vi.useRealTimers();
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

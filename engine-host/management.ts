@@ -75,7 +75,7 @@ export class ManagementClient {
     abandoned: () => boolean,
     patienceMs = 5_000,
   ): Promise<ManagementClient> {
-    const until = Date.now() + patienceMs;
+    const until = performance.now() + patienceMs;
     let wake: (() => void) | undefined;
     const watcher = watch(dirname(path), () => wake?.());
     try {
@@ -88,7 +88,7 @@ export class ManagementClient {
           return new ManagementClient(socket, onEvent);
         } catch (error) {
           if (abandoned()) throw new Error('the process ended before its management interface opened');
-          if (Date.now() >= until) throw new Error(`no management interface at ${path}: ${String(error)}`);
+          if (performance.now() >= until) throw new Error(`no management interface at ${path}: ${String(error)}`);
           await new Promise<void>((resolve) => {
             wake = resolve;
             setTimeout(resolve, 2);

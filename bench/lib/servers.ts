@@ -8,8 +8,8 @@ export interface Servers {
 }
 
 async function waitFor(url: string, ms = 60_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
     try {
       const res = await fetch(url);
       if (res.ok) return;

@@ -55,9 +55,9 @@ function makeCertificates(dir: string): void {
 const block = (dir: string, tag: string, file: string) => [`<${tag}>`, ...readFileSync(join(dir, file), 'utf8').trim().split('\n'), `</${tag}>`];
 
 async function waitFor(done: () => boolean, what: string, patienceMs: number): Promise<void> {
-  const until = Date.now() + patienceMs;
+  const until = performance.now() + patienceMs;
   while (!done()) {
-    if (Date.now() > until) throw new Error(`tunnel lab: ${what} within ${patienceMs} ms`);
+    if (performance.now() > until) throw new Error(`tunnel lab: ${what} within ${patienceMs} ms`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }

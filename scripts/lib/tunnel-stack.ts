@@ -32,10 +32,10 @@ export interface TunnelStack {
 const TSX = 'node_modules/tsx/dist/cli.mjs';
 
 async function waitUntil(check: () => Promise<boolean> | boolean, what: string, patienceMs: number): Promise<void> {
-  const until = Date.now() + patienceMs;
+  const until = performance.now() + patienceMs;
   for (;;) {
     if (await Promise.resolve().then(check).catch(() => false)) return;
-    if (Date.now() > until) throw new Error(`${what} did not come up within ${patienceMs} ms`);
+    if (performance.now() > until) throw new Error(`${what} did not come up within ${patienceMs} ms`);
     await new Promise((r) => setTimeout(r, 200));
   }
 }
