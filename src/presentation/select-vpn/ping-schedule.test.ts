@@ -39,4 +39,25 @@ describe('afterDelay', () => {
     vi.advanceTimersByTime(1);
     expect(ran).toEqual(['b']);
   });
+
+  it('is held back by no step of the wall clock, nor run early by one', () => {
+    const hour = 3_600_000;
+    const cases = [
+      { step: -hour, label: 'back an hour' },
+      { step: hour, label: 'forward an hour' },
+    ];
+    for (const { step, label } of cases) {
+      const ran: string[] = [];
+      afterDelay(() => ran.push('waiting'), 300);
+      vi.advanceTimersByTime(100);
+      vi.setSystemTime(Date.now() + step);
+      afterDelay(() => ran.push('queued after the step'), 300);
+      vi.advanceTimersByTime(199);
+      expect(ran, label).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(ran, label).toEqual(['waiting']);
+      vi.advanceTimersByTime(100);
+      expect(ran, label).toEqual(['waiting', 'queued after the step']);
+    }
+  });
 });

@@ -2,6 +2,8 @@
  * One timer for every row's delayed start: rows that scroll in queue their start here and rows
  * that scroll out take it back, so a fling swaps entries in a queue instead of browser timers.
  * Every entry waits the same delay, so the queue stays in the order of the moments they are due.
+ * The moments are read on the monotonic clock: a step of the wall clock (a time sync, the user
+ * setting the date) neither holds the entries back nor lets them run early.
  */
 interface Entry {
   readonly due: number;
@@ -19,7 +21,7 @@ function arm(now: number): void {
 
 function fire(): void {
   timer = undefined;
-  const now = Date.now();
+  const now = performance.now();
   while (queue.length > 0 && queue[0]!.due <= now) {
     const run = queue.shift()!.run;
     run?.();
@@ -29,7 +31,7 @@ function fire(): void {
 
 /** Runs `run` once `delayMs` has passed, unless the returned function is called first. */
 export function afterDelay(run: () => void, delayMs: number): () => void {
-  const now = Date.now();
+  const now = performance.now();
   const entry: Entry = { due: now + delayMs, run };
   queue.push(entry);
   if (timer === undefined) arm(now);
