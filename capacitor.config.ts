@@ -1,10 +1,13 @@
-// The phone shell's configuration, read by the Capacitor CLI (`npx cap sync`), which takes this
-// file's default export. The app id is the application identifier of the build configuration
+// The phone shell's configuration, read by the Capacitor CLI (`npm run build:android`), which takes
+// this file's default export. The app id is the application identifier of the build configuration
 // (VITE_APPLICATION_ID, as the web build reads it), so the engine channels, the store pages and
 // the Android package always agree; run the build and the sync in the same environment.
 import { readBuildConfig } from './src/config-rules.ts';
 
-/** The part of the Capacitor CLI's configuration this app sets. */
+/** The app's brand colour (the theme's primary colour), which tints the notifications' small icon. */
+export const NOTIFICATION_ICON_COLOR = '#005298';
+
+/** The part of the Capacitor CLI's configuration this app sets; each plugin reads its own entry at start. */
 export interface ShellConfig {
   appId: string;
   appName: string;
@@ -13,6 +16,16 @@ export interface ShellConfig {
   plugins: {
     /** White from the first frame, before the start-up sequence colours it. */
     StatusBar: { overlaysWebView: boolean; style: 'LIGHT' | 'DARK'; backgroundColor: string };
+    /**
+     * Only the providers listed are set up natively (none by default), so Google's must be. The
+     * plugin signs in to Google only: the app makes the Firebase credential from Google's tokens
+     * and signs in with the Firebase JS SDK itself.
+     */
+    FirebaseAuthentication: { providers: string[]; skipNativeAuth: boolean };
+    /** The app shows foreground messages itself, as local notifications; the system shows none of its own. */
+    FirebaseMessaging: { presentationOptions: string[] };
+    /** The drawable "icon" (res/drawable), tinted with the brand colour. */
+    LocalNotifications: { smallIcon: string; iconColor: string };
   };
 }
 
@@ -21,7 +34,12 @@ export function shellConfig(env: Record<string, string | undefined>): ShellConfi
     appId: readBuildConfig(env).applicationId,
     appName: 'Velmara VPN',
     webDir: 'dist',
-    plugins: { StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' } },
+    plugins: {
+      StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' },
+      FirebaseAuthentication: { providers: ['google.com'], skipNativeAuth: true },
+      FirebaseMessaging: { presentationOptions: [] },
+      LocalNotifications: { smallIcon: 'icon', iconColor: NOTIFICATION_ICON_COLOR },
+    },
   };
 }
 
