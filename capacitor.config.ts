@@ -3,9 +3,10 @@
 // (VITE_APPLICATION_ID, as the web build reads it), so the engine channels, the store pages and
 // the Android package always agree; run the build and the sync in the same environment.
 import { readBuildConfig } from './src/config-rules.ts';
+import { AppColors, argbToCss } from './src/infrastructure/theme/app-colors.ts';
 
-/** The app's brand colour (the theme's primary colour), which tints the notifications' small icon. */
-export const NOTIFICATION_ICON_COLOR = '#005298';
+/** The theme's primary colour, which tints the notifications' small icon. */
+export const NOTIFICATION_ICON_COLOR = argbToCss(AppColors.light.primary);
 
 /** The part of the Capacitor CLI's configuration this app sets; each plugin reads its own entry at start. */
 export interface ShellConfig {

@@ -3,7 +3,9 @@
 // (`cap add android` the first time, `cap sync android` after). The CLI needs Node 22 or later;
 // under an older Node it runs on the registry's Node 22 binary package, fetched by npx, so that
 // neither the CLI nor Node 22 is a dependency every `npm ci` installs.
-import { spawn } from 'node:child_process';
+// With --check (npm run test:android) it then fails when android/ is no longer what is committed:
+// the committed project never drifts from the configuration and the plugins.
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const CAPACITOR_CLI = '@capacitor/cli@8.5.2';
@@ -41,6 +43,12 @@ try {
   const { VELMARA_OUT_DIR: _, ...env } = process.env;
   await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], env);
   await run('npm', cap, env);
+  if (process.argv.includes('--check')) {
+    const changed = execFileSync('git', ['status', '--porcelain', '--', 'android'], { encoding: 'utf8' });
+    if (changed !== '') {
+      throw new Error(`android/ differs from what is committed after the sync; commit the project the CLI made:\n${changed}`);
+    }
+  }
 } catch (error) {
   console.error(`build:android failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
