@@ -131,10 +131,19 @@ export class ServerTileView {
         this.failedFlag = this.server.locationFlag;
         this.showFlag(this.failedFlag);
       });
+      img.addEventListener('load', () => {
+        if (img.currentSrc === img.src) img.style.visibility = '';
+      });
       this.flag = img;
       this.flagBox.append(img);
     }
-    if (this.flag.getAttribute('src') !== src) this.flag.setAttribute('src', src);
+    if (this.flag.getAttribute('src') === src) return;
+    this.flag.setAttribute('src', src);
+    // An image keeps painting its last picture until the new address has loaded: a reused row
+    // would show the previous server's flag meanwhile. It shows the empty ring instead, unless the
+    // new picture is at hand already (a flag met before is, at once).
+    const shown = this.flag.complete && this.flag.currentSrc === this.flag.src ? '' : 'hidden';
+    if (this.flag.style.visibility !== shown) this.flag.style.visibility = shown;
   }
 
   private showSpinner(turning: boolean): void {
