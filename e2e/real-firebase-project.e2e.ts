@@ -1,3 +1,5 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { recordNotifications, shownNotifications } from './notification-recorder.ts';
 import { expect, routeHistory, test, topPage } from './support/fixtures.ts';
 
 // The app built for a real Firebase project: analytics, push messaging and sign-in go to the real
@@ -37,4 +39,83 @@ test('a build of a real Firebase project opens no page named in its address', as
   await page.goto('/?route=/auth-login');
   await expect(topPage(page, '/splash')).toBeVisible();
   expect(await routeHistory(page)).toEqual(['/splash']);
+});
+
+const PUSH_TOKEN = 'fcm-token-of-this-browser';
+
+/**
+ * What Firebase's servers and the browser's push service would answer, without the network: this
+ * Chromium has no push service to subscribe with (Google's, offline here), so the page gets a push
+ * subscription object, and the two Firebase endpoints that turn it into a token answer from here.
+ * Everything after that is real: the SDK, the built service worker and the app.
+ */
+async function offlinePushRegistration(context: BrowserContext, page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let subscribed = false;
+    const key = (length: number) => new Uint8Array(length).fill(7).buffer;
+    const subscription = {
+      endpoint: 'https://fcm.googleapis.com/fcm/send/velmara-journey',
+      expirationTime: null,
+      options: { userVisibleOnly: true, applicationServerKey: null },
+      getKey: (name: string) => key(name === 'auth' ? 16 : 65),
+      toJSON: () => ({ endpoint: subscription.endpoint, keys: {} }),
+      unsubscribe: async () => true,
+    };
+    PushManager.prototype.getSubscription = async () => (subscribed ? (subscription as unknown as PushSubscription) : null);
+    PushManager.prototype.subscribe = async () => {
+      subscribed = true;
+      return subscription as unknown as PushSubscription;
+    };
+  });
+  await context.route('https://firebaseinstallations.googleapis.com/**', (route) =>
+    route.fulfill({
+      json: { name: 'installation', fid: 'cVelmaraJourney0000000', refreshToken: 'refresh', authToken: { token: 'installation-auth', expiresIn: '604800s' } },
+    }),
+  );
+  await context.route('https://fcmregistrations.googleapis.com/**', (route) => route.fulfill({ json: { token: PUSH_TOKEN } }));
+}
+
+test('a push to the registered service worker reaches the page in the foreground and shows one notification; a data-only push none', async ({
+  page,
+  context,
+  sim,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  await offlinePushRegistration(context, page);
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+    for (const r of updated) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+
+  await page.goto('/');
+  await expect
+    .poll(async () => (await sim.postsTo('/user/store/fcm')).map((r) => r.body), { timeout: 10_000 })
+    .toEqual([{ fcm_token: PUSH_TOKEN }]);
+  const scope = `${realAppUrl}/firebase-cloud-messaging-push-scope`;
+  await expect.poll(() => registrations.get(scope)).toBeDefined();
+
+  const deliver = (message: Record<string, unknown>) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: realAppUrl,
+      registrationId: registrations.get(scope)!,
+      data: JSON.stringify({ from: '000000000000', priority: 'high', ...message }),
+    });
+  await deliver({ fcmMessageId: 'm-1', notification: { title: 'Server update', body: 'New locations are live' }, data: { kind: 'news' } });
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Server update', body: 'New locations are live' }]);
+
+  // A data-only message, then a visible one: once the second shows, the first has been handled.
+  await deliver({ fcmMessageId: 'm-2', data: { sync: 'catalogue' } });
+  await deliver({ fcmMessageId: 'm-3', notification: { title: 'Weekend offer', body: 'Try the new servers' } });
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      { title: 'Server update', body: 'New locations are live' },
+      { title: 'Weekend offer', body: 'Try the new servers' },
+    ]);
+  // The page showed them; the service worker showed none of its own.
+  const workerNotifications = await page.evaluate(async (at) => (await (await navigator.serviceWorker.getRegistration(at))!.getNotifications()).length, scope);
+  expect(workerNotifications).toBe(0);
 });

@@ -1,9 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { BuildConfig } from '../../config-rules.ts';
 import { logger } from '../../core/logger.ts';
 import { FirebaseCore, type FirebaseOptions } from './firebase-core.ts';
+import { sdkOptions, type FirebaseWebOptions } from './sdk-options.ts';
 
-export type FirebaseWebOptions = BuildConfig['firebaseWeb'];
+export type { FirebaseWebOptions } from './sdk-options.ts';
 
 /**
  * The default Firebase app of the Firebase JS SDK, whose code is fetched only when the app starts
@@ -48,12 +48,4 @@ export class WebFirebaseCore extends FirebaseCore {
     }
     return app;
   }
-}
-
-function sdkOptions(options: FirebaseOptions, web: FirebaseWebOptions) {
-  return {
-    ...options,
-    authDomain: web.authDomain,
-    ...(web.measurementId ? { measurementId: web.measurementId } : {}),
-  };
 }

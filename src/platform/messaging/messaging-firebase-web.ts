@@ -9,9 +9,7 @@ import {
 } from './messaging.ts';
 import { authorizationStatusOf } from './authorization-status.ts';
 import { remoteMessageFrom } from './remote-message-read.ts';
-
-/** The service worker that lets the browser receive pushes while the page is away; it shows nothing itself. */
-const SERVICE_WORKER = 'firebase-messaging-sw.js';
+import { SERVICE_WORKER_FILE } from './service-worker-file.ts';
 
 /**
  * Firebase Cloud Messaging of a real project in a browser, through the Firebase JS SDK (fetched on
@@ -38,7 +36,7 @@ export class FirebaseWebMessaging extends Messaging {
 
   async getToken(): Promise<string | undefined> {
     const { sdk, instance } = await this.load();
-    const registration = await navigator.serviceWorker.register(`${this.assetBase}${SERVICE_WORKER}`, {
+    const registration = await navigator.serviceWorker.register(`${this.assetBase}${SERVICE_WORKER_FILE}`, {
       scope: `${this.assetBase}firebase-cloud-messaging-push-scope`,
     });
     const token = await sdk.getToken(instance, {
