@@ -1,14 +1,24 @@
 // Secrets of this run (the bearer token, ID tokens, the engine host's pairing token): whoever
 // puts one into a text that is logged or shown, it comes out as "<token>".
 
-const secrets = new Set<string>();
+const REDACTED = '<token>';
 
-// Shorter texts could be ordinary words of a line; no token of ours is this short.
-const MIN_SECRET_LENGTH = 8;
+/** Each secret with the forms it takes in text: plain, and escaped inside JSON once and twice. */
+const secrets = new Map<string, readonly string[]>();
 
-/** Marks `value` as a secret from now on. */
+function formsOf(value: string): string[] {
+  const once = JSON.stringify(value).slice(1, -1);
+  const twice = JSON.stringify(once).slice(1, -1);
+  return [...new Set([value, once, twice])];
+}
+
+/**
+ * Marks `value` as a secret from now on, whatever its length: a secret that is too short to be
+ * one is refused where it enters (see the token rule), not let through here.
+ */
 export function registerSecret(value: string): void {
-  if (value.length >= MIN_SECRET_LENGTH) secrets.add(value);
+  if (value.length === 0 || secrets.has(value)) return;
+  secrets.set(value, formsOf(value));
 }
 
 /** Forgets a secret that is no longer in use (a replaced token). */
@@ -16,11 +26,14 @@ export function forgetSecret(value: string): void {
   secrets.delete(value);
 }
 
-/** `text` with every known secret replaced by "<token>". */
+/** `text` with every known secret, in each of its forms, replaced by "<token>". */
 export function redactSecrets(text: string): string {
+  if (secrets.size === 0) return text;
+  // Longest forms first, so a secret that holds another is replaced whole.
+  const forms = [...secrets.values()].flat().sort((a, b) => b.length - a.length);
   let out = text;
-  for (const secret of secrets) {
-    if (out.includes(secret)) out = out.split(secret).join('<token>');
+  for (const form of forms) {
+    if (out.includes(form)) out = out.split(form).join(REDACTED);
   }
   return out;
 }

@@ -52,13 +52,13 @@ afterAll(async () => {
 
 describe('HttpApi.post', () => {
   it('posts JSON to the API root with the stored token and logs only the path and flag', async () => {
-    await preferences.set('token', 'secret-token-1');
+    await preferences.set('token', 'secret-token-1-0123456789');
     server.enqueue({ body: envelope({ data: { total: 3, ips: ['a'] }, message: 'Zürich' }) });
     const answer = await HttpApi.post('/client/vpn/special', { ip: '1.2.3.4' }, true);
     expect(HttpApi.apiUrl).toBe(`${server.origin}/api`);
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/client/vpn/special', body: '{"ip":"1.2.3.4"}' });
-    expect(request!.headers['authorization']).toBe('Bearer secret-token-1');
+    expect(request!.headers['authorization']).toBe('Bearer secret-token-1-0123456789');
     expect(request!.headers['content-type']).toBe('application/json');
     expect(answer).toEqual(new ApiResponse(true, '{"total":3,"ips":["a"]}', 'Zürich', false));
     expect(log.lines).toEqual(['currentStatusForBody /client/vpn/special true']);
@@ -129,8 +129,8 @@ describe('HttpApi preferences', () => {
     expect(await HttpApi.removePrefKey(PrefKeys.connectedIp)).toBe(true);
     expect(await HttpApi.setPrefStr(pingPrefKey('1.2.3.4'), '{"ping":40}')).toBe(true);
     expect(preferences.values.get('ping_1.2.3.4')).toBe('{"ping":40}');
-    await HttpApi.setAuthToken('t-2-token');
-    expect(await HttpApi.getAuthToken()).toBe('t-2-token');
+    await HttpApi.setAuthToken('t-2-token-0123456789');
+    expect(await HttpApi.getAuthToken()).toBe('t-2-token-0123456789');
     expect(preferences.values.get('token')).toMatch(/^sealed v1 /);
   });
 

@@ -76,27 +76,27 @@ describe('getDeviceId', () => {
 
 describe('userCreateOrParse', () => {
   it('answers the user and stores the token, which the next request of both clients carries', async () => {
-    await preferences.set('token', 'old-token');
-    server.enqueue({ body: envelope({ user: userJson, token: 'new-token' }) });
+    await preferences.set('token', 'old-token-0123456789');
+    server.enqueue({ body: envelope({ user: userJson, token: 'new-token-0123456789' }) });
     const user = await HttpAuthentication.userCreateOrParse('android-id-1', '198.51.100.2');
     expect(user).toEqual(new AppUser('dev-7@device.velmara', 42));
     const [request] = server.requests;
     expect(request).toMatchObject({ url: '/api/client/auth/create/user', body: '{"device_id":"android-id-1","ip":"198.51.100.2","os":"android"}' });
-    expect(request!.headers['authorization']).toBe('Bearer old-token');
+    expect(request!.headers['authorization']).toBe('Bearer old-token-0123456789');
 
     server.respondWith(() => ({ body: envelope([]) }));
     await HttpApi.post('/client/vpn/special', {}, true);
     MinRest.init(`${server.origin}/api/client`);
     await new VelmaraVpnConfigsMinRestRepository(new TokenLocalDatasource(tokens)).getAllVpnConfigList();
-    expect(server.requests.slice(1).map((r) => r.headers['authorization'])).toEqual(['Bearer new-token', 'Bearer new-token']);
-    expect(log.lines.join('\n')).not.toContain('new-token');
+    expect(server.requests.slice(1).map((r) => r.headers['authorization'])).toEqual(['Bearer new-token-0123456789', 'Bearer new-token-0123456789']);
+    expect(log.lines.join('\n')).not.toContain('new-token-0123456789');
   });
 
   it.each([
-    ['a 201 answer', { status: 201, body: envelope({ user: userJson, token: 'new-token' }) }],
+    ['a 201 answer', { status: 201, body: envelope({ user: userJson, token: 'new-token-0123456789' }) }],
     ['a failed request', { drop: true }],
-    ['an invalid user', { body: envelope({ user: { ...userJson, role_id: '2' }, token: 'new-token' }) }],
-    ['no user', { body: envelope({ token: 'new-token' }) }],
+    ['an invalid user', { body: envelope({ user: { ...userJson, role_id: '2' }, token: 'new-token-0123456789' }) }],
+    ['no user', { body: envelope({ token: 'new-token-0123456789' }) }],
     ['a numeric token', { body: envelope({ user: userJson, token: 12345 }) }],
     ['"data" that is a list', { body: envelope([userJson]) }],
     ['no "data"', { body: envelope() }],
@@ -175,13 +175,13 @@ describe('the bearer token at rest', () => {
 
 describe('userLoginCreateOrParseFirebase', () => {
   it('sends the ID token and stores the answer\'s token without logging either', async () => {
-    server.enqueue({ body: envelope({ token: 'signed-in-token' }) });
+    server.enqueue({ body: envelope({ token: 'signed-in-token-0123456789' }) });
     expect(await HttpAuthentication.userLoginCreateOrParseFirebase('android-id-1', '198.51.100.2', 'android', 'id-token-xyz')).toBe(true);
     expect(server.requests[0]).toMatchObject({
       url: '/api/client/auth/login',
       body: '{"type":"firebase","id_token":"id-token-xyz","device_id":"android-id-1","ip":"198.51.100.2","os":"android"}',
     });
-    expect(await tokens.read()).toBe('signed-in-token');
+    expect(await tokens.read()).toBe('signed-in-token-0123456789');
     expect(log.lines.join('\n')).not.toMatch(/signed-in-token|id-token-xyz/);
   });
 

@@ -14,12 +14,14 @@ it('compares by value and writes its text form', () => {
   expect(String(new Token('x'))).toBe('Token(value: x)');
 });
 
-it('reads the stored token, none when absent', async () => {
+it('reads the stored token, none when absent or too short to be one', async () => {
   const secrets = new FakeSecretStore();
   const tokens = new TokenLocalDatasource(new AuthTokenStore(secrets));
   expect(await tokens.getToken()).toBeUndefined();
   secrets.values.set('token', 'abc');
-  expect(await tokens.getToken()).toEqual(new Token('abc'));
+  expect(await tokens.getToken()).toBeUndefined();
+  secrets.values.set('token', '7|abcdefghijklmnop');
+  expect(await tokens.getToken()).toEqual(new Token('7|abcdefghijklmnop'));
 });
 
 it('answers none when the store cannot be read', async () => {
