@@ -1,8 +1,6 @@
 // OpenVPN's management interface, as far as this host uses it: real-time state and byte-count
 // notifications, the credentials prompt, the start-up hold and the stop signal.
-import { watch } from 'node:fs';
-import { connect, type Socket } from 'node:net';
-import { dirname } from 'node:path';
+import { createServer, type Socket } from 'node:net';
 
 /** Management states and the stage words the app knows them by. */
 export const STAGE_OF_STATE: Readonly<Record<string, string>> = {
@@ -40,9 +38,23 @@ export function readManagementLine(line: string): ManagementEvent | null {
   return null;
 }
 
-/** A value as a quoted management argument; null when it holds a line break, which would start a command. */
+/** Longest username or password the engine passes on, in characters and in UTF-8 bytes. */
+export const MAX_CREDENTIAL_LENGTH = 256;
+
+/** Why a username or password cannot be passed to openvpn, or null when it can. */
+export function refusedCredential(value: string): string | null {
+  if (value.length > MAX_CREDENTIAL_LENGTH) return `is longer than ${MAX_CREDENTIAL_LENGTH} characters`;
+  if (Buffer.byteLength(value, 'utf8') > MAX_CREDENTIAL_LENGTH) return `is longer than ${MAX_CREDENTIAL_LENGTH} bytes`;
+  if (/[\p{Cc}\p{Cs}]/u.test(value)) return 'holds a control character';
+  return null;
+}
+
+/**
+ * A value as one quoted management argument, quotes and backslashes escaped as the interface reads
+ * them; null when it is no credential the interface can take whole (see `refusedCredential`).
+ */
 export function quoteManagementValue(value: string): string | null {
-  if (/[\r\n\0]/.test(value)) return null;
+  if (refusedCredential(value) !== null) return null;
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 
@@ -66,37 +78,41 @@ export class ManagementClient {
   }
 
   /**
-   * Connects to the unix socket at `path` as soon as the process has made it: tried again at each
-   * change in its directory, and every few milliseconds between.
+   * Listens on the unix socket at `path` for the one connection openvpn makes to it (it runs with
+   * --management-client, so that it stops by itself when this end goes away). Fails when nothing
+   * connects within `patienceMs` or when `abandoned()` says the process has ended.
    */
-  static async open(
+  static async accept(
     path: string,
     onEvent: (event: ManagementEvent) => void,
     abandoned: () => boolean,
     patienceMs = 5_000,
   ): Promise<ManagementClient> {
-    const until = performance.now() + patienceMs;
-    let wake: (() => void) | undefined;
-    const watcher = watch(dirname(path), () => wake?.());
+    const server = createServer();
+    server.maxConnections = 1;
     try {
-      for (;;) {
-        try {
-          const socket = await new Promise<Socket>((resolve, reject) => {
-            const s = connect(path, () => resolve(s));
-            s.once('error', reject);
-          });
-          return new ManagementClient(socket, onEvent);
-        } catch (error) {
-          if (abandoned()) throw new Error('the process ended before its management interface opened');
-          if (performance.now() >= until) throw new Error(`no management interface at ${path}: ${String(error)}`);
-          await new Promise<void>((resolve) => {
-            wake = resolve;
-            setTimeout(resolve, 2);
-          });
-        }
-      }
+      return await new Promise<ManagementClient>((resolve, reject) => {
+        // A timer runs on the monotonic clock: a step of the wall clock neither cuts it short nor stretches it.
+        const timer = setTimeout(() => reject(new Error(`openvpn did not reach its management socket within ${patienceMs} ms`)), patienceMs);
+        const watch = setInterval(() => {
+          if (abandoned()) reject(new Error('the process ended before it reached its management socket'));
+        }, 20);
+        const settle = () => {
+          clearTimeout(timer);
+          clearInterval(watch);
+        };
+        server.once('error', (error) => {
+          settle();
+          reject(error);
+        });
+        server.once('connection', (socket) => {
+          settle();
+          resolve(new ManagementClient(socket, onEvent));
+        });
+        server.listen(path);
+      });
     } finally {
-      watcher.close();
+      server.close();
     }
   }
 

@@ -1,8 +1,8 @@
 // The tunnel engine of the desktop host: one OpenVPN process at a time, driven through its
 // management interface, with the stage and status events every client of the host receives.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { constants, mkdtempSync, writeFileSync } from 'node:fs';
-import { access, rm } from 'node:fs/promises';
+import { constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { access, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatLocalDateTime } from '../src/core/date-time.ts';
 import { registerSecret } from '../src/core/secrets.ts';
@@ -14,7 +14,9 @@ import type {
 } from '../src/platform/engine-channels/engine-protocol.ts';
 import { vetConfiguration } from './config-vetting.ts';
 import type { HostLog } from './host-log.ts';
-import { ManagementClient, quoteManagementValue, STAGE_OF_STATE, type ManagementEvent } from './management.ts';
+import { ManagementClient, quoteManagementValue, refusedCredential, STAGE_OF_STATE, type ManagementEvent } from './management.ts';
+import { openvpnArguments } from './openvpn-command.ts';
+import { checkPrivateDirectory } from './private-directory.ts';
 
 export interface TunnelEngineOptions {
   log: HostLog;
@@ -35,6 +37,43 @@ interface Tunnel {
   management: ManagementClient | undefined;
   stopping: boolean;
   credentials: { username: string; password: string };
+  ended: Promise<void>;
+}
+
+/** The file in a tunnel's directory naming its openvpn process, for a host that starts after a kill. */
+const PID_FILE = 'openvpn.pid';
+
+/** The openvpn process a tunnel directory names, when it still runs with that directory's configuration. */
+async function leftoverProcess(dir: string): Promise<number | null> {
+  const pid = Number((await readFile(join(dir, PID_FILE), 'utf8').catch(() => '')).trim());
+  if (!Number.isInteger(pid) || pid <= 1) return null;
+  const commandLine = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+  return commandLine.split('\0').includes(join(dir, 'client.conf')) ? pid : null;
+}
+
+/** SIGTERM, then SIGKILL after `patienceMs`; resolves once the process is gone. */
+async function endProcess(pid: number, patienceMs: number): Promise<void> {
+  const alive = () => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  const until = performance.now() + patienceMs;
+  signal('SIGTERM');
+  while (alive()) {
+    if (performance.now() > until) signal('SIGKILL');
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** Whether tun devices can be made: root, and the tun control device readable and writable. */
@@ -56,7 +95,13 @@ export class TunnelEngine {
   private lastPacketReceive: string | null = null;
   private lastTunnel: { name: string; configId: string } | null = null;
   private history: string | null = null;
+  /** The tunnel whose stages the clients see. */
   private tunnel: Tunnel | undefined;
+  /** Every openvpn this host started that has not ended yet. */
+  private readonly running = new Set<Tunnel>();
+  /** Connects and disconnects, one after the other. */
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
   private readonly stageListeners = new Set<(word: string) => void>();
   private readonly statusListeners = new Set<(text: string) => void>();
 
@@ -76,11 +121,13 @@ export class TunnelEngine {
       case 'initialize':
         checkInitializeArgs(args);
         return null;
-      case 'connect':
-        await this.connect(checkConnectArgs(args));
+      case 'connect': {
+        const checked = checkConnectArgs(args);
+        await this.serialised(() => this.connect(checked));
         return null;
+      }
       case 'disconnect':
-        await this.disconnect();
+        await this.serialised(() => this.disconnect());
         return null;
       case 'stage':
         return this.stage;
@@ -95,17 +142,44 @@ export class TunnelEngine {
     }
   }
 
-  /** Stops the running tunnel and waits for its process to end. */
-  async shutdown(): Promise<void> {
-    const tunnel = this.tunnel;
-    if (!tunnel) return;
-    await this.stop(tunnel);
+  /** Stops every tunnel and waits for their processes to end; no connect starts one after this. */
+  async shutdown(patienceMs?: number): Promise<void> {
+    this.closed = true;
+    await this.stopAll(patienceMs);
+    // A connect that was under way has now either started its tunnel or given up.
+    await this.queue;
+    await this.stopAll(patienceMs);
+  }
+
+  /**
+   * Ends the tunnels a host that was killed left in the runtime directory, and removes their files.
+   * They are ended rather than taken over: the credentials and the checked configuration they ran
+   * with died with that host, and a tunnel the app did not ask this host for must not stay up.
+   */
+  async endLeftovers(): Promise<void> {
+    for (const entry of await readdir(this.options.runtimeDir, { withFileTypes: true })) {
+      if (!entry.isDirectory() || !entry.name.startsWith('tunnel-')) continue;
+      const dir = join(this.options.runtimeDir, entry.name);
+      const pid = await leftoverProcess(dir);
+      if (pid !== null) {
+        this.options.log.info(`ending the tunnel a stopped host left (process ${pid})`);
+        await endProcess(pid, this.options.stopPatienceMs ?? 5_000);
+      }
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+
+  private serialised(step: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(step);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 
   private async connect(args: EngineConnectArgs): Promise<void> {
     registerSecret(args.accessToken);
     registerSecret(args.password);
-    if (this.tunnel) await this.stop(this.tunnel, { quiet: true });
+    await this.stopAll(undefined, { quiet: true });
+    if (this.closed) throw new Error('the engine host is stopping');
     this.connectedOn = null;
     this.byteIn = 0;
     this.byteOut = 0;
@@ -119,27 +193,48 @@ export class TunnelEngine {
       this.setStage('error');
       return;
     }
-    if (quoteManagementValue(args.username) === null || quoteManagementValue(args.password) === null) {
-      this.options.log.info('connect refused: the username or password holds a line break');
-      this.setStage('error');
-      return;
+    for (const [what, value] of [['username', args.username], ['password', args.password]] as const) {
+      const refusal = refusedCredential(value);
+      if (refusal) {
+        this.options.log.info(`connect refused: the ${what} ${refusal}`);
+        this.setStage('error');
+        return;
+      }
     }
 
     // Written at once rather than through the thread pool: a connect waits for nothing else.
     const dir = mkdtempSync(join(this.options.runtimeDir, 'tunnel-'));
+    const unusable = checkPrivateDirectory(dir);
+    if (unusable) {
+      this.options.log.info(`connect refused: ${unusable}`);
+      rmSync(dir, { recursive: true, force: true });
+      this.setStage('error');
+      return;
+    }
     const configPath = join(dir, 'client.conf');
     const socketPath = join(dir, 'management.sock');
-    writeFileSync(configPath, vetted.text, { mode: 0o600 });
+    writeFileSync(configPath, vetted.text, { mode: 0o600, flag: 'wx' });
     const openvpn = this.options.openvpnPath ?? 'openvpn';
-    const openvpnArgs = ['--config', configPath, '--management', socketPath, 'unix', '--management-hold', '--management-query-passwords'];
+    const openvpnArgs = openvpnArguments(configPath, socketPath);
     const [program, programArgs] = this.options.netns
       ? ['ip', ['netns', 'exec', this.options.netns, openvpn, ...openvpnArgs]]
       : [openvpn, openvpnArgs];
 
     this.setStage('prepare');
+    let ended = false;
     const child = (this.options.spawnProcess ?? spawn)(program, programArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
-    const tunnel: Tunnel = { child, management: undefined, stopping: false, credentials: { username: args.username, password: args.password } };
+    const tunnel: Tunnel = {
+      child,
+      management: undefined,
+      stopping: false,
+      credentials: { username: args.username, password: args.password },
+      ended: new Promise<void>((resolve) => child.once('close', () => resolve())),
+    };
+    this.running.add(tunnel);
     this.tunnel = tunnel;
+    // Listening before openvpn can look for the socket; it ends with the process either way.
+    const management = ManagementClient.accept(socketPath, (event) => this.handle(tunnel, event), () => ended);
+    if (child.pid !== undefined) writeFileSync(join(dir, PID_FILE), `${child.pid}\n`, { mode: 0o600, flag: 'wx' });
     const tail: string[] = [];
     const keep = (chunk: Buffer) => {
       tail.push(...chunk.toString('utf8').split('\n').filter(Boolean));
@@ -149,15 +244,15 @@ export class TunnelEngine {
     child.stderr?.on('data', keep);
     this.options.log.info(`tunnel "${args.name}" starting (process ${child.pid ?? '?'})`);
 
-    let ended = false;
     child.once('error', (error) => this.options.log.info(`openvpn could not start: ${error.message}`));
     child.once('close', (code, signal) => {
       ended = true;
-      void rm(dir, { recursive: true, force: true });
+      this.running.delete(tunnel);
+      rmSync(dir, { recursive: true, force: true });
       tunnel.management?.close();
+      this.options.log.info(`tunnel "${args.name}" ended (${signal ?? `exit ${code}`})`);
       if (this.tunnel !== tunnel) return;
       this.tunnel = undefined;
-      this.options.log.info(`tunnel "${args.name}" ended (${signal ?? `exit ${code}`})`);
       if (!tunnel.management && !tunnel.stopping) {
         for (const line of tail) this.options.log.info(`openvpn: ${line}`);
         this.setStage('error');
@@ -169,12 +264,14 @@ export class TunnelEngine {
     });
 
     // Answered at once; the tunnel's progress comes as stage events.
-    ManagementClient.open(socketPath, (event) => this.handle(tunnel, event), () => ended).then(
-      (management) => {
-        tunnel.management = management;
-        management.send('state on');
-        management.send('bytecount 1');
-        management.send('hold release');
+    management.then(
+      (client) => {
+        if (ended) return client.close();
+        tunnel.management = client;
+        if (tunnel.stopping) return client.send('signal SIGTERM');
+        client.send('state on');
+        client.send('bytecount 1');
+        client.send('hold release');
       },
       (error: unknown) => {
         if (ended) return;
@@ -217,29 +314,32 @@ export class TunnelEngine {
 
   private async disconnect(): Promise<void> {
     this.setStage('disconnecting');
-    if (this.tunnel) {
-      await this.stop(this.tunnel);
-    } else {
-      this.setStage('disconnected');
-    }
+    const hadTunnel = this.running.size > 0;
+    await this.stopAll();
+    // The current tunnel's end reports "disconnected"; without one, it is said here.
+    if (!hadTunnel || this.stage !== 'disconnected') this.setStage('disconnected');
   }
 
-  /** Asks the tunnel's process to stop, kills it when it will not, and waits for its end. */
-  private stop(tunnel: Tunnel, { quiet = false } = {}): Promise<void> {
-    tunnel.stopping = true;
-    const ended = new Promise<void>((resolve) => {
-      if (tunnel.child.exitCode !== null || tunnel.child.signalCode !== null) resolve();
-      else tunnel.child.once('close', () => resolve());
-    });
-    if (quiet && this.tunnel === tunnel) {
+  /** Stops every openvpn this host started and waits for them all to end. */
+  private async stopAll(patienceMs?: number, { quiet = false } = {}): Promise<void> {
+    const tunnels = [...this.running];
+    if (quiet && this.tunnel) {
       // Replaced by a new tunnel: its end is no news for the clients.
       this.endHistory();
       this.tunnel = undefined;
     }
+    await Promise.all(tunnels.map((tunnel) => this.stop(tunnel, patienceMs)));
+  }
+
+  /** Asks the tunnel's process to stop, kills it when it will not, and waits for its end. */
+  private async stop(tunnel: Tunnel, patienceMs = this.options.stopPatienceMs ?? 5_000): Promise<void> {
+    tunnel.stopping = true;
+    if (tunnel.child.exitCode !== null || tunnel.child.signalCode !== null) return tunnel.ended;
     if (tunnel.management) tunnel.management.send('signal SIGTERM');
     else tunnel.child.kill('SIGTERM');
-    const killer = setTimeout(() => tunnel.child.kill('SIGKILL'), this.options.stopPatienceMs ?? 5_000);
-    return ended.finally(() => clearTimeout(killer));
+    const killer = setTimeout(() => tunnel.child.kill('SIGKILL'), patienceMs);
+    await tunnel.ended;
+    clearTimeout(killer);
   }
 
   private endHistory(): void {

@@ -1,15 +1,16 @@
 #!/usr/bin/env node
-// Stands in for openvpn in the host's tests: speaks the management interface on the unix socket
-// named by --management (after "hold release": the states of a connect, a byte count a second)
-// and stops on "signal SIGTERM". It opens no tunnel.
-import { createServer } from 'node:net';
+// Stands in for openvpn in the host's tests: connects to the unix socket named by --management
+// (as openvpn does with --management-client), speaks the management interface there (after "hold
+// release": the states of a connect, a byte count a second) and stops on "signal SIGTERM" or when
+// that connection ends. It opens no tunnel.
+import { connect } from 'node:net';
 
 const path = process.argv[process.argv.indexOf('--management') + 1];
 const STATES = ['WAIT', 'AUTH', 'GET_CONFIG', 'ASSIGN_IP', 'ADD_ROUTES', 'CONNECTED'];
 let byteIn = 0;
 let byteOut = 0;
 
-const server = createServer((socket) => {
+const socket = connect(path, () => {
   const say = (line) => socket.write(line + '\r\n');
   const state = (name) => say(`>STATE:${Math.floor(Date.now() / 1000)},${name},SUCCESS,10.8.0.2,127.0.0.1,1194,,`);
   say('>INFO:OpenVPN Management Interface Version 5 -- stand-in');
@@ -41,5 +42,6 @@ const server = createServer((socket) => {
     }
   });
 });
-server.listen(path);
+socket.on('error', () => process.exit(1));
+socket.on('close', () => process.exit(0));
 process.on('SIGTERM', () => process.exit(0));
