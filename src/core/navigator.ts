@@ -39,8 +39,8 @@ export interface OverlayOptions {
   barrierDismissible?: boolean;
   /** The system back leaves the overlay open. */
   refusesSystemBack?: boolean;
-  /** How it is presented: a centred dialog, a side drawer or a bottom sheet. */
-  kind?: 'dialog' | 'drawer' | 'sheet';
+  /** How it is presented: a centred dialog, a side drawer, a bottom sheet or a prompt over the whole page. */
+  kind?: 'dialog' | 'drawer' | 'sheet' | 'prompt';
 }
 
 export interface OverlayEntry extends Required<OverlayOptions> {

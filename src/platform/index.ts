@@ -146,4 +146,13 @@ export function developmentStartRoute(): string | undefined {
   return new URL(location.href).searchParams.get('route') ?? undefined;
 }
 
+/** Takes the "route" parameter out of the page address, once the page it named has done its work. */
+export function forgetDevelopmentStartRoute(): void {
+  if (typeof location === 'undefined' || typeof history === 'undefined') return;
+  const url = new URL(location.href);
+  if (!url.searchParams.has('route')) return;
+  url.searchParams.delete('route');
+  history.replaceState(history.state, '', url);
+}
+
 export { openPreferences } from './preferences/preferences-capacitor.ts';

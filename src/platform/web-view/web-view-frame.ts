@@ -26,7 +26,7 @@ export class FrameWebView extends WebView {
     super();
   }
 
-  show(host: HTMLElement, url: string, onLoadError: (error: WebResourceError) => void): () => void {
+  show(host: HTMLElement, url: string, onLoadError: (error: WebResourceError) => void, title = 'Web page'): () => void {
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -51,7 +51,7 @@ export class FrameWebView extends WebView {
     probing
       .then(() => {
         if (abort.signal.aborted) return;
-        frame = createFrame(host.ownerDocument, url);
+        frame = createFrame(host.ownerDocument, url, title);
         host.append(frame);
       }, report)
       .finally(() => clearTimeout(timer));
@@ -63,13 +63,13 @@ export class FrameWebView extends WebView {
   }
 }
 
-function createFrame(document: Document, url: string): HTMLIFrameElement {
+function createFrame(document: Document, url: string, title: string): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   const sameOrigin = new URL(url, document.baseURI).origin === document.defaultView?.location.origin;
   frame.setAttribute('sandbox', sameOrigin ? SAME_ORIGIN_SANDBOX : FRAME_SANDBOX);
   frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.className = 'web-view__frame';
-  frame.title = 'Web page';
+  frame.title = title;
   frame.src = url;
   return frame;
 }

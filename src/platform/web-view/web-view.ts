@@ -15,7 +15,7 @@ export const ERROR_TIMEOUT = -8;
 export abstract class WebView {
   /**
    * Starts loading `url` in a view that fills `host`; `onLoadError` hears of a load that failed.
-   * Answers what takes the view down again.
+   * `title` names the view for screen readers. Answers what takes the view down again.
    */
-  abstract show(host: HTMLElement, url: string, onLoadError: (error: WebResourceError) => void): () => void;
+  abstract show(host: HTMLElement, url: string, onLoadError: (error: WebResourceError) => void, title?: string): () => void;
 }

@@ -13,6 +13,7 @@ export function AuthLoginScreen() {
   const push = (route: string) => void container.find(Navigator).push(route);
   return (
     <main class="auth-form auth-login">
+      <h1 class="visually-hidden">{tr('sign_in')}</h1>
       <AuthLogo />
       <div class="auth-form__fields">
         <AuthField label={tr('emailaddress')} hint="Email Address" controller={controller.emailController} kind="email" icon="email" autoComplete="email" />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Navigator } from '../../core/navigator.ts';
 import { container } from '../../core/service-container.ts';
 import { AppAssets, assetUrl, FEEDBACK_DISLIKE, FEEDBACK_LIKE, WORLD_MAP } from '../../infrastructure/theme/assets/app-assets.ts';
@@ -85,7 +85,10 @@ function _FeedbackArea({ controller }: { controller: ConnectionReportController 
   return (
     <section class="report-feedback" aria-label="Feedback">
       {formGone ? null : <_FeedbackForm controller={controller} leaving={submitted} />}
-      {submitted ? <_FeedbackThanks controller={controller} /> : null}
+      {/* In the document from the start, so that screen readers announce the thank-you when it comes. */}
+      <div role="status" aria-live="polite" class="report-feedback__status">
+        {submitted ? <_FeedbackThanks controller={controller} /> : null}
+      </div>
     </section>
   );
 }
@@ -135,8 +138,11 @@ function _FeedbackForm({ controller, leaving }: { controller: ConnectionReportCo
 
 function _FeedbackThanks({ controller }: { controller: ConnectionReportController }) {
   const thumb = controller.selectedFeedback.value === 'positive' ? FEEDBACK_LIKE : FEEDBACK_DISLIKE;
+  const view = useRef<HTMLDivElement>(null);
+  // "Send Feedback" had the focus and is gone: the focus moves to what took its place.
+  useEffect(() => view.current?.focus({ preventScroll: true }), []);
   return (
-    <div class="report-feedback__thanks">
+    <div class="report-feedback__thanks" ref={view} tabIndex={-1}>
       <img class="report-thanks__thumb" src={assetUrl(thumb)} alt={thumb === FEEDBACK_LIKE ? 'Thumbs up' : 'Thumbs down'} />
       <p class="report-thanks__text">{shownText(controller.feedbackResponseText.value)}</p>
     </div>

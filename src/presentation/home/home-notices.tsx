@@ -19,7 +19,8 @@ export function _AddressLine({ controller }: { controller: HomeController }) {
 export function _CountdownNotice({ controller }: { controller: HomeController }) {
   if (!controller.isTryingConnecting.value) return null;
   return (
-    <p class="home-notice home-notice--countdown" role="status">
+    // A timer, not a live region: screen readers are told the outcome, not every second.
+    <p class="home-notice home-notice--countdown" role="timer">
       {`Connecting within: ${controller.connectWithinTimer()}`}
     </p>
   );

@@ -10,6 +10,7 @@ import { HomeController } from './controllers/home-controller.ts';
 import { openHomeDrawer } from './home-drawer.tsx';
 import { _AddressLine, _CountdownNotice, _ReconnectNotice } from './home-notices.tsx';
 import { LocationSelectionButton } from './location-selection-button.tsx';
+import { _StageAnnouncer } from './stage-announcer.tsx';
 import { _TrafficRow } from './traffic-row.tsx';
 import { _UpdatePromptLayer } from './update-prompt-layer.tsx';
 import './home-screen.css';
@@ -32,7 +33,11 @@ export function HomeScreen({ controller = container.find(HomeController) }: Home
       appBarClass="home-app-bar"
       scrollBody={false}
       leading={<_MenuButton controller={controller} />}
-      title={<img class="home-app-bar__logo" src={assetUrl(APP_ICON_BLUE)} alt="Velmara VPN" height={34} />}
+      title={
+        <h1 class="app-bar__heading home-app-bar__heading" data-page-title="Home">
+          <img class="home-app-bar__logo" src={assetUrl(APP_ICON_BLUE)} alt="Velmara VPN" height={34} />
+        </h1>
+      }
       actions={
         <IconButton label="Servers" onClick={() => void controller.openServerList()}>
           <img src={assetUrl(AppAssets.light.icons.server)} alt="" width={26} height={26} />
@@ -45,6 +50,7 @@ export function HomeScreen({ controller = container.find(HomeController) }: Home
           <_AddressLine controller={controller} />
           <_LocationCard controller={controller} />
           <_TrafficRow controller={controller} />
+          <_StageAnnouncer controller={controller} />
           <div class="home-connect-block">
             <_ConnectArea controller={controller} />
             <div class="home-notices">

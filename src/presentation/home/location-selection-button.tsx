@@ -14,15 +14,24 @@ export interface LocationSelectionButtonProps {
 /** The location card: flag, location with the tunnel's state, server name, number of servers. */
 export function LocationSelectionButton({ config, isConnected, totalConfig, onTap }: LocationSelectionButtonProps) {
   const tone = isConnected ? 'connected' : 'idle';
-  const title = config ? `${shownText(config.location)} (${isConnected ? 'Connected' : 'Not Connected'})` : 'No Connected Location';
+  // The visible texts are the button's name; what a tap does is said after them.
   return (
-    <button type="button" class={`location-button location-button--${tone} ${ThemeClass.ripple}`} onClick={onTap} aria-label={`Choose location: ${title}`}>
+    <button type="button" class={`location-button location-button--${tone} ${ThemeClass.ripple}`} onClick={onTap}>
       <_Flag key={config?.locationFlag ?? ''} url={config?.locationFlag} />
       <span class="location-button__texts">
-        <span class="location-button__title">{title}</span>
+        {config ? (
+          // A long name is cut, never the state after it.
+          <span class="location-button__title">
+            <span class="location-button__place">{shownText(config.location)}</span>
+            <span class="location-button__state">{` (${isConnected ? 'Connected' : 'Not Connected'})`}</span>
+          </span>
+        ) : (
+          <span class="location-button__title">No Connected Location</span>
+        )}
         <span class="location-button__name">{config ? shownText(config.name) : 'Checking Location'}</span>
         <span class="location-button__total">{`Total ${totalConfig} location's server available.`}</span>
       </span>
+      <span class="visually-hidden">, choose location</span>
       <span
         class="icon-tint location-button__arrow"
         style={tintedIconStyle(AppAssets.light.icons.arrowFillDown, isConnected ? 'var(--color-primary)' : 'var(--color-accent)')}

@@ -24,6 +24,8 @@ function areaSeries(argb: number): uPlot.Series {
   };
 }
 
+const AXIS_FONT = '12px Urbanist, system-ui, sans-serif';
+
 /** The chart's uPlot options: numeric axes as uPlot draws them, no legend, no cursor, two area series. */
 export function chartOptions(width: number): uPlot.Options {
   return {
@@ -34,6 +36,8 @@ export function chartOptions(width: number): uPlot.Options {
     cursor: { show: false }, // no tooltip and no drag-to-zoom
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     series: [{}, areaSeries(AppColors.light.primary), areaSeries(AppColors.light.accent)],
+    // The axis numbers in the app's face (a canvas takes no CSS of the page).
+    axes: [{ font: AXIS_FONT }, { font: AXIS_FONT }],
   };
 }
 

@@ -1,5 +1,6 @@
 import { useSignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
+import { useId } from 'preact/hooks';
 import { logger } from '../../../core/logger.ts';
 import { container } from '../../../core/service-container.ts';
 import { deviceOs } from '../../../platform/device-os.ts';
@@ -13,6 +14,7 @@ export interface UpdateWidgetProps {
   backgroundColor: string;
   /** Asset path of the icon in the upper part. */
   appIcon: string;
+  /** The text shown, as the caller bounds it. */
   message: string;
   /** The face of the button that opens the store page. */
   updateButton: ComponentChild;
@@ -22,24 +24,44 @@ export interface UpdateWidgetProps {
   skipButton: ComponentChild;
   /** The App Store identifier, for the store page on iOS. */
   appStoreId: string;
+  /** Run once "Skip" has removed the prompt (its layer closes then). */
+  onSkipped?: () => void;
 }
 
 /** The update prompt over the whole layer it is put in; touches do not reach what lies below. */
-export function UpdateWidget({ backgroundColor, appIcon, message, updateButton, forceUpdate, skipButton, appStoreId }: UpdateWidgetProps) {
+export function UpdateWidget({ backgroundColor, appIcon, message, updateButton, forceUpdate, skipButton, appStoreId, onSkipped }: UpdateWidgetProps) {
   const isVisible = useSignal(true);
+  const messageId = useId();
   if (!isVisible.value) return null;
   return (
-    <div class="update-widget" role="dialog" aria-modal="true" aria-label="Update" style={{ '--update-widget-color': backgroundColor }}>
+    <div
+      class="update-widget"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Update"
+      aria-describedby={messageId}
+      style={{ '--update-widget-color': backgroundColor }}
+    >
       <div class="update-widget__upper">
         <img class="update-widget__icon" src={assetUrl(appIcon)} alt="" width={132} height={132} />
       </div>
       <div class="update-widget__lower">
-        <p class="update-widget__message">{message}</p>
+        {/* The focus lands on the message first, so that it is read before "Update". */}
+        <p id={messageId} class="update-widget__message" tabIndex={-1} data-autofocus="">
+          {message}
+        </p>
         <button type="button" class="update-widget__button" onClick={() => void openStorePage(appStoreId)}>
           {updateButton}
         </button>
         {forceUpdate ? null : (
-          <button type="button" class="update-widget__button" onClick={() => (isVisible.value = false)}>
+          <button
+            type="button"
+            class="update-widget__button"
+            onClick={() => {
+              isVisible.value = false;
+              onSkipped?.();
+            }}
+          >
             {skipButton}
           </button>
         )}

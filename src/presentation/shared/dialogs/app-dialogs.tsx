@@ -1,5 +1,5 @@
 import type { ComponentChild, VNode } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import { container } from '../../../core/service-container.ts';
 import { Navigator } from '../../../core/navigator.ts';
 import { assetUrl, WORLD_MAP } from '../../../infrastructure/theme/assets/app-assets.ts';
@@ -139,14 +139,9 @@ function DialogFrame({
   children: ComponentChild;
 }) {
   const titleId = useId();
-  const card = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Move the focus into the dialog so that keyboard and screen-reader users land on it.
-    card.current?.focus({ preventScroll: true });
-  }, []);
+  // The root view moves the focus onto the card when the dialog opens, and back when it closes.
   return (
     <div
-      ref={card}
       class="app-dialog"
       role="dialog"
       aria-modal="true"

@@ -76,12 +76,13 @@ describe('snackbars', () => {
     expect(shown()).toHaveLength(0);
   });
 
-  it('goes away early when tapped', () => {
+  it('takes no tap: a tap on it leaves it for its time, and the tap goes to what lies beneath', () => {
     render(<SnackbarHost />);
     act(() => AppSnackBars.normalSnackBar('Success', 'Thanks'));
     fireEvent.click(screen.getByText('Success'));
     advance(snackbarTransition);
-    expect(screen.queryByText('Success')).toBeNull();
+    expect(screen.getByText('Success')).toBeTruthy();
+    advance(snackbarDuration + snackbarTransition);
     expect(snackbarQueue.current.value).toBeUndefined();
   });
 

@@ -1,7 +1,10 @@
 import { snackbarQueue, type SnackbarQueue } from './snackbar-queue.ts';
 import './snackbar-host.css';
 
-/** Where snackbars appear: at the top of the app shell, above pages and overlays. */
+/**
+ * Where snackbars appear: at the foot of the app shell, above pages and overlays, clear of the app
+ * bar's buttons. A snackbar takes no taps: a tap on it reaches what lies beneath.
+ */
 export function SnackbarHost({ queue = snackbarQueue }: { queue?: SnackbarQueue }) {
   const snackbar = queue.current.value;
   return (
@@ -12,7 +15,6 @@ export function SnackbarHost({ queue = snackbarQueue }: { queue?: SnackbarQueue 
           key={snackbar.id}
           class={`snackbar snackbar--${snackbar.look}${snackbar.leaving ? ' snackbar--leaving' : ''}`}
           style={snackbar.textColor ? { color: snackbar.textColor } : undefined}
-          onClick={() => queue.dismiss()}
           data-snackbar-id={snackbar.id}
         >
           {snackbar.title !== '' ? <p class="snackbar__title">{snackbar.title}</p> : null}

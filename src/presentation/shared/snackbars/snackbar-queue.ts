@@ -52,13 +52,6 @@ export class SnackbarQueue {
     this.schedule(snackbar.duration, () => this.leave(snackbar));
   }
 
-  /** Sends the one on screen away now (a tap on it). */
-  dismiss(): void {
-    const current = this.shown.value;
-    if (!current || current.leaving) return;
-    this.leave(current);
-  }
-
   /** Drops the snackbar at once, without animation (for tests and resets). */
   clear(): void {
     clearTimeout(this.timer);

@@ -1,5 +1,4 @@
 import type { ComponentChild, ComponentType } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 import { container } from '../../../core/service-container.ts';
 import { Navigator } from '../../../core/navigator.ts';
 import './app-drawer.css';
@@ -13,12 +12,9 @@ export interface AppDrawerProps {
 
 /** A side panel three quarters of the screen wide, sliding in from the left. */
 export function AppDrawer({ children, label = 'Menu', class: extra }: AppDrawerProps) {
-  const panel = useRef<HTMLElement>(null);
-  useEffect(() => {
-    panel.current?.focus({ preventScroll: true });
-  }, []);
+  // The root view moves the focus onto the panel when it opens, and back to the opener when it closes.
   return (
-    <nav ref={panel} class={extra ? `app-drawer ${extra}` : 'app-drawer'} aria-label={label} tabIndex={-1}>
+    <nav class={extra ? `app-drawer ${extra}` : 'app-drawer'} aria-label={label} tabIndex={-1}>
       {children}
     </nav>
   );

@@ -18,11 +18,12 @@ export interface AppBarProps {
   class?: string;
 }
 
-/** The bar at the top of a page: back arrow (or `leading`), title, actions. */
+/** The bar at the top of a page: back arrow (or `leading`), title, actions; the page's banner landmark. */
 export function AppBar({ title, showBack = true, onBack, leading, actions, class: extra }: AppBarProps) {
   const back = onBack ?? (() => container.find(Navigator).back());
   return (
-    <header class={extra ? `app-bar ${extra}` : 'app-bar'}>
+    // Inside the page's section a header is no landmark by itself: it is named the banner.
+    <header class={extra ? `app-bar ${extra}` : 'app-bar'} role="banner">
       <div class="app-bar__leading">
         {leading ?? (showBack ? <BackArrowButton onClick={back} /> : null)}
       </div>
@@ -76,17 +77,37 @@ export interface PageScaffoldProps extends AppBarProps {
   /** Drawn over the page (e.g. a prompt). */
   overlay?: ComponentChild;
   appBarClass?: string;
+  /** The body is the page's main landmark, or a named region when it frames a page that brings its own. */
+  bodyLandmark?: 'main' | 'region';
+  /** The region's name (with `bodyLandmark` "region"). */
+  bodyLabel?: string;
 }
 
 /** A page: the app bar over a body that fills the rest of the screen. */
-export function PageScaffold({ children, bodyClass, scrollBody = true, overlay, appBarClass, class: extra, ...bar }: PageScaffoldProps) {
+export function PageScaffold({
+  children,
+  bodyClass,
+  scrollBody = true,
+  overlay,
+  appBarClass,
+  bodyLandmark = 'main',
+  bodyLabel,
+  class: extra,
+  ...bar
+}: PageScaffoldProps) {
   const bodyClasses = ['page-scaffold__body', scrollBody ? 'page-scaffold__body--scroll' : '', bodyClass ?? '']
     .filter(Boolean)
     .join(' ');
   return (
     <div class={extra ? `page-scaffold ${extra}` : 'page-scaffold'}>
       <AppBar {...bar} class={appBarClass} />
-      <main class={bodyClasses}>{children}</main>
+      {bodyLandmark === 'main' ? (
+        <main class={bodyClasses}>{children}</main>
+      ) : (
+        <section class={bodyClasses} aria-label={bodyLabel}>
+          {children}
+        </section>
+      )}
       {overlay}
     </div>
   );

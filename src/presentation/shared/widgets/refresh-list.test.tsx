@@ -50,6 +50,21 @@ describe('RefreshList', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('refreshes from its "Refresh" button, the keyboard\'s pull, which waits while a refresh runs', async () => {
+    const { controller, handler } = setUp();
+    const key = screen.getByRole('button', { name: 'Refresh Servers' });
+    await act(() => void fireEvent.click(key));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(controller.isRefreshing.value).toBe(true);
+    expect(key.getAttribute('aria-disabled')).toBe('true');
+    await act(() => void fireEvent.click(key));
+    expect(handler).toHaveBeenCalledTimes(1);
+    await act(() => controller.refreshCompleted());
+    expect(key.hasAttribute('aria-disabled')).toBe(false);
+    await act(() => void fireEvent.click(key));
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['touch', touchPull],
     ['mouse', mousePull],

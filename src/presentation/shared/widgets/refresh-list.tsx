@@ -22,7 +22,10 @@ export interface RefreshListProps {
 /** Resistance: the content moves half as far as the finger. */
 const resistance = 0.5;
 
-/** A vertically scrolling list that refreshes when pulled down from its top, by touch or by mouse. */
+/**
+ * A vertically scrolling list that refreshes when pulled down from its top, by touch or by mouse,
+ * or from its "Refresh" button, which only shows while it has the keyboard focus.
+ */
 export function RefreshList({ controller, onRefresh, children, class: extra, scrollRef, onScroll, threshold = 72, label }: RefreshListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
@@ -145,6 +148,10 @@ export function RefreshList({ controller, onRefresh, children, class: extra, scr
 
   return (
     <div class={extra ? `refresh-list ${extra}` : 'refresh-list'} data-refreshing={refreshing ? 'true' : undefined}>
+      {/* The pull for keyboard, switch and screen-reader users: out of sight until it has the focus (it keeps the focus while a refresh runs). */}
+      <button type="button" class="refresh-list__key" aria-disabled={refreshing ? 'true' : undefined} onClick={() => controller.requestRefresh()}>
+        {label ? `Refresh ${label}` : 'Refresh'}
+      </button>
       <div
         class={`refresh-list__indicator${dragging ? ' refresh-list__indicator--dragging' : ''}`}
         style={{ transform: `translate(-50%, ${offset - 48}px)`, opacity: refreshing ? 1 : progress }}
