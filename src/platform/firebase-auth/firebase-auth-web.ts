@@ -1,4 +1,6 @@
 import type { Auth } from 'firebase/auth';
+
+type AuthSdk = typeof import('firebase/auth');
 import { registerSecret } from '../../core/secrets.ts';
 import type { WebFirebaseCore } from '../firebase-core/firebase-core-web.ts';
 import { FirebaseAuth, type FirebaseUser, type GoogleAuthCredential } from './firebase-auth.ts';
@@ -12,7 +14,7 @@ export const loadAuthSdk = () => import('firebase/auth');
  * to the local Auth emulator at `emulatorUrl`.
  */
 export class WebFirebaseAuth extends FirebaseAuth {
-  private auth: Promise<Auth> | undefined;
+  private auth: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
 
   constructor(
     private readonly core: WebFirebaseCore,
@@ -22,12 +24,12 @@ export class WebFirebaseAuth extends FirebaseAuth {
   }
 
   async signInWithCredential(credential: GoogleAuthCredential): Promise<void> {
-    const [sdk, auth] = await Promise.all([loadAuthSdk(), this.instance()]);
+    const { sdk, auth } = await this.instance();
     await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(credential.idToken ?? null, credential.accessToken ?? null));
   }
 
   async currentUser(): Promise<FirebaseUser | undefined> {
-    const auth = await this.instance();
+    const { auth } = await this.instance();
     // The persisted user of an earlier start is known only once the SDK has read it back.
     await auth.authStateReady();
     const user = auth.currentUser;
@@ -42,11 +44,11 @@ export class WebFirebaseAuth extends FirebaseAuth {
     };
   }
 
-  private instance(): Promise<Auth> {
+  private instance(): Promise<{ sdk: AuthSdk; auth: Auth }> {
     this.auth ??= Promise.all([loadAuthSdk(), this.core.app()]).then(([sdk, app]) => {
       const auth = sdk.getAuth(app);
       if (this.emulatorUrl) sdk.connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
-      return auth;
+      return { sdk, auth };
     });
     this.auth.catch(() => (this.auth = undefined));
     return this.auth;

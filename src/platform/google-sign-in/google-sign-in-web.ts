@@ -17,7 +17,7 @@ const CHOOSER_APP = 'google-sign-in';
  * signs the default app in itself.
  */
 export class WebGoogleSignIn extends GoogleSignIn {
-  private auth: Promise<Auth> | undefined;
+  private auth: Promise<{ sdk: typeof import('firebase/auth'); auth: Auth }> | undefined;
 
   constructor(private readonly core: WebFirebaseCore) {
     super();
@@ -28,7 +28,7 @@ export class WebGoogleSignIn extends GoogleSignIn {
   }
 
   async signIn(): Promise<GoogleSignInAccount | undefined> {
-    const [sdk, auth] = await Promise.all([loadAuthSdk(), this.instance()]);
+    const { sdk, auth } = await this.instance();
     let result;
     try {
       result = await sdk.signInWithPopup(auth, new sdk.GoogleAuthProvider());
@@ -44,10 +44,11 @@ export class WebGoogleSignIn extends GoogleSignIn {
     return { email: email ?? '', displayName: displayName ?? undefined, authentication: async () => tokens };
   }
 
-  private instance(): Promise<Auth> {
-    this.auth ??= Promise.all([loadAuthSdk(), this.core.app(CHOOSER_APP)]).then(([sdk, app]) => {
-      return sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence, popupRedirectResolver: sdk.browserPopupRedirectResolver });
-    });
+  private instance(): Promise<{ sdk: typeof import('firebase/auth'); auth: Auth }> {
+    this.auth ??= Promise.all([loadAuthSdk(), this.core.app(CHOOSER_APP)]).then(([sdk, app]) => ({
+      sdk,
+      auth: sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence, popupRedirectResolver: sdk.browserPopupRedirectResolver }),
+    }));
     this.auth.catch(() => (this.auth = undefined));
     return this.auth;
   }
