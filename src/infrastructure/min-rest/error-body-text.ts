@@ -89,3 +89,21 @@ export function errorBodyText(body: string, contentType: string | null, status: 
   const text = isHtmlDocument(body, contentType) ? htmlDocumentText(body) : body;
   return text.trim() === '' ? `Error ${status}` : text;
 }
+
+/**
+ * The `message` of an error body that is a JSON object with a text one; undefined for any other
+ * body (no JSON, a list, no message or one that is not a text), which is then shown as it is.
+ */
+export function jsonErrorMessage(body: string): string | undefined {
+  const start = body.trimStart();
+  if (!start.startsWith('{')) return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(start);
+  } catch {
+    return undefined;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const message = (json as Record<string, unknown>)['message'];
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorOr } from '../../core/error-or.ts';
 import { Failure } from '../../domain/core/value-objects/failure.ts';
+import { errorBodyText } from './error-body-text.ts';
 import { MinRestError } from './errors/min-rest-error.ts';
 import { failureFromError, toRepositoryResult } from './failure-from-error.ts';
 
@@ -21,9 +22,16 @@ describe('turning a client error into a Failure', () => {
     expect(failureFromError(error, 'server-error-body')).toEqual(new Failure(status, message));
   });
 
-  it('plain rule keeps the message as it is', () => {
-    const body = '{"status":422,"message":"Location is full"}';
-    expect(failureFromError(httpError(body, 422), 'plain')).toEqual(new Failure('Error', body));
+  it.each([
+    ['a 422 with a message', '{"status":422,"message":"The email field must be a valid email address."}', 422, 'application/json', 'The email field must be a valid email address.'],
+    ['JSON without a message', '{"status":422,"errors":{"email":["bad"]}}', 422, 'application/json', '{"status":422,"errors":{"email":["bad"]}}'],
+    ['a message that is no text', '{"message":["a","b"]}', 422, 'application/json', '{"message":["a","b"]}'],
+    ['an array', '[{"message":"inside a list"}]', 400, 'application/json', '[{"message":"inside a list"}]'],
+    ['an HTML page', '<!doctype html><title>Service Unavailable</title><p>{"message":"no"}</p>', 503, 'text/html', 'Service Unavailable'],
+    ['broken JSON', '{"message":"cut', 500, 'application/json', '{"message":"cut'],
+  ])('plain rule: %s', (_case, body, code, contentType, message) => {
+    const error = httpError(errorBodyText(body, contentType, code), code);
+    expect(failureFromError(error, 'plain')).toEqual(new Failure('Error', message));
   });
 
   it('passes values through and folds errors', () => {

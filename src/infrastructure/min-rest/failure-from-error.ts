@@ -1,18 +1,20 @@
 import { ErrorOr } from '../../core/error-or.ts';
 import { isJsonObject } from '../../domain/core/json/json-read.ts';
 import { Failure } from '../../domain/core/value-objects/failure.ts';
+import { jsonErrorMessage } from './error-body-text.ts';
 import type { MinRestError } from './errors/min-rest-error.ts';
 
 /**
  * How a repository turns the client's error into a `Failure`:
- * - "plain": status "Error", the error's message;
+ * - "plain": status "Error", the error's message (the text `message` of a JSON object body, so
+ *   that nobody reads raw JSON);
  * - "server-error-body": the backend's JSON error body {"status", "message"} when the error's
  *   message is one, the plain rule otherwise.
  */
 export type FailureRule = 'plain' | 'server-error-body';
 
 export function plainFailure(error: MinRestError): Failure {
-  return new Failure('Error', error.message);
+  return new Failure('Error', jsonErrorMessage(error.message) ?? error.message);
 }
 
 export function serverErrorBodyFailure(error: MinRestError): Failure {

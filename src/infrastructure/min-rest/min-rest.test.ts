@@ -6,7 +6,8 @@ import type { JsonObject } from '../../domain/core/json/json-value.ts';
 import { readString } from '../../domain/core/json/json-read.ts';
 import { startHttpTestServer, type HttpTestServer } from '../../test-support/http-test-server.ts';
 import { MinRestError } from './errors/min-rest-error.ts';
-import { MinRest } from './min-rest.ts';
+import { ANSWER_LIMIT_BYTES, MAX_REDIRECTS } from './json-post.ts';
+import { answerLimitFor, MinRest } from './min-rest.ts';
 
 const envelope = (data?: unknown, overrides: Record<string, unknown> = {}) => ({
   message: 'ok',
@@ -214,5 +215,64 @@ describe('MinRest', () => {
     expect(String(new MinRestError('Error Loading Data', 0, 'TypeError: fetch failed'))).toBe(
       'MinRestError{message: Error Loading Data, code: 0, details: TypeError: fetch failed}',
     );
+  });
+});
+
+describe('MinRest answers it does not take', () => {
+  let elsewhere: HttpTestServer;
+  beforeAll(async () => {
+    elsewhere = await startHttpTestServer();
+    elsewhere.respondWith(() => ({ body: envelope({ name: 'from elsewhere' }) }));
+    client = MinRest.init(`${server.origin}/api/client`);
+  });
+  afterAll(() => elsewhere.close());
+  afterEach(() => elsewhere.reset());
+
+  it.each([
+    ['a 307 to another origin', 307, () => `${elsewhere.origin}/api/client/x`],
+    ['a 308 to another origin', 308, () => `${elsewhere.origin}/api/client/x`],
+    ['a 302 to another origin', 302, () => `${elsewhere.origin}/api/client/x`],
+    ['a 301 to a protocol-relative address', 301, () => `//${new URL(elsewhere.origin).host}/x`],
+  ])('refuses %s: nothing reaches it, and the failure is the lost connection\'s', async (_case, status, location) => {
+    server.enqueue({ status, headers: { location: location() } });
+    expect(await post('/x', single)).toEqual({ error: loadingError });
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('follows a redirect within the backend\'s origin with the same request', async () => {
+    server.enqueue({ status: 307, headers: { location: '/api/client/moved' } }, { body: envelope({ name: 'moved' }) });
+    expect(await post('/x', single)).toEqual({ value: expect.objectContaining({ data: 'moved' }) });
+    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/api/client/x', '{"a":1}'],
+      ['POST', '/api/client/moved', '{"a":1}'],
+    ]);
+  });
+
+  it('gives up a redirect loop within the origin', async () => {
+    server.respondWith(() => ({ status: 302, headers: { location: '/api/client/x' } }));
+    expect(await post('/x', single)).toEqual({ error: loadingError });
+    expect(server.requests.length).toBe(MAX_REDIRECTS + 1);
+  });
+
+  const padded = (bytes: number) => JSON.stringify(envelope({ name: 'big' }, { pad: '' })).replace('"pad":""', `"pad":"${' '.repeat(bytes)}"`);
+
+  it.each([
+    ['a record answer at its limit', '/x', ANSWER_LIMIT_BYTES.record, true],
+    ['a record answer past its limit', '/x', ANSWER_LIMIT_BYTES.record + 1, false],
+    ['a catalogue answer past the record limit', '/vpn/list', ANSWER_LIMIT_BYTES.record + 1, true],
+    ['a catalogue answer with its query past its limit', '/vpn/category/list?expand=true', ANSWER_LIMIT_BYTES.list + 1, false],
+  ])('reads %s: taken %s', async (_case, path, bytes, taken) => {
+    const body = padded(0);
+    server.enqueue({ headers: { 'content-type': 'application/json' }, body: padded(bytes - body.length) });
+    const outcome = await post(path, single);
+    expect(outcome).toEqual(taken ? { value: expect.objectContaining({ data: 'big' }) } : { error: loadingError });
+  });
+
+  it('names the limit of each endpoint', () => {
+    expect([answerLimitFor('/vpn/list'), answerLimitFor('/vpn/category/list?expand=true&vpn_need=true'), answerLimitFor('/vpn/connect')]).toEqual([
+      ANSWER_LIMIT_BYTES.list,
+      ANSWER_LIMIT_BYTES.list,
+      ANSWER_LIMIT_BYTES.record,
+    ]);
   });
 });
