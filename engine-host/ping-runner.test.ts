@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { describe, expect, it, vi } from 'vitest';
 import { checkPingArgs, runPing } from './ping-runner.ts';
+import { PINGABLE_HOSTS, UNPINGABLE_HOSTS } from './test-support/ping-host-cases.ts';
 
 describe('runPing', () => {
   it.each([
@@ -22,6 +23,25 @@ describe('runPing', () => {
   it('accepts IPv4 literals and plain host names', () => {
     expect(checkPingArgs({ host: '10.0.0.1', count: 1 })).toEqual({ host: '10.0.0.1', count: 1 });
     expect(checkPingArgs({ host: 'de-1.vpn.example', count: 10 })).toEqual({ host: 'de-1.vpn.example', count: 10 });
+  });
+
+  // The same table as the app's check, so that every host the app measures the host pings.
+  it.each(PINGABLE_HOSTS)('accepts %j as the app does', (host) => {
+    expect(checkPingArgs({ host, count: 1 })).toEqual({ host, count: 1 });
+  });
+
+  it.each(UNPINGABLE_HOSTS)('refuses %j as the app does', (host) => {
+    expect(checkPingArgs({ host, count: 1 })).toMatch(/"ping" needs/);
+  });
+
+  it.each([
+    ['::1', ['-6', '-c', '3', '::1']],
+    ['10.0.0.1', ['-c', '3', '10.0.0.1']],
+    ['de1.velmara.example', ['-c', '3', 'de1.velmara.example']],
+  ])('pings %s with %j', async (host, args) => {
+    const spawnProcess = vi.fn(() => spawn(process.execPath, ['-e', '']));
+    await runPing({ host, count: 3 }, { spawnProcess: spawnProcess as unknown as typeof spawn });
+    expect(spawnProcess).toHaveBeenCalledWith('ping', args, expect.objectContaining({ shell: false }));
   });
 
   it('runs ping -c COUNT HOST without a shell and answers its exit code and output', async () => {

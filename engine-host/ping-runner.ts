@@ -1,21 +1,32 @@
-// The one program the host runs for the app's round-trip measurement: `ping -c COUNT HOST`,
-// without a shell, with a time limit and a cap on what it may print.
+// The one program the host runs for the app's round-trip measurement: `ping -c COUNT HOST`
+// (`ping -6 -c COUNT HOST` for an IPv6 literal), without a shell, with a time limit and a cap on
+// what it may print.
 import { spawn } from 'node:child_process';
+import { isIPv4, isIPv6 } from 'node:net';
 import type { PingAnswer, PingArgs } from '../src/platform/engine-channels/engine-protocol.ts';
 
 const OUTPUT_CAP = 64 * 1024;
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
-const HOST_NAME = /^[A-Za-z0-9][A-Za-z0-9.-]{0,252}$/;
+const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
 
-/** The arguments when they are a count from 1 to 10 and an IPv4 literal or plain host name; the reason otherwise. */
+/** A host name of letters, digits and hyphens in dot-separated labels (a final dot allowed). */
+function isHostName(host: string): boolean {
+  if (host.length > 253) return false;
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
+  return name.length > 0 && name.split('.').every((label) => HOST_LABEL.test(label));
+}
+
+/** An IPv6 literal without a zone ("%eth0"), which would name an interface of this machine. */
+const isIPv6Literal = (host: string) => !host.includes('%') && isIPv6(host);
+
+/** The arguments when they are a count from 1 to 10 and an IP literal or plain host name; the reason otherwise. */
 export function checkPingArgs(args: unknown): PingArgs | string {
   if (typeof args !== 'object' || args === null) return '"ping" needs a count and a host';
   const { count, host } = args as Record<string, unknown>;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10) {
     return '"ping" needs a whole count from 1 to 10';
   }
-  if (typeof host !== 'string' || !(IPV4.test(host) || HOST_NAME.test(host))) {
-    return '"ping" needs an IPv4 address or a host name of letters, digits, dots and hyphens';
+  if (typeof host !== 'string' || !(isIPv4(host) || isIPv6Literal(host) || isHostName(host))) {
+    return '"ping" needs an IP address or a host name of letters, digits, dots and hyphens';
   }
   return { count, host };
 }
@@ -31,7 +42,7 @@ export interface PingRunnerOptions {
 export async function runPing(args: unknown, options: PingRunnerOptions = {}): Promise<PingAnswer> {
   const checked = checkPingArgs(args);
   if (typeof checked === 'string') throw new Error(checked);
-  const pingArgs = ['-c', String(checked.count), checked.host];
+  const pingArgs = [...(isIPv6(checked.host) ? ['-6'] : []), '-c', String(checked.count), checked.host];
   const [program, programArgs] = options.netns
     ? ['ip', ['netns', 'exec', options.netns, 'ping', ...pingArgs]]
     : ['ping', pingArgs];

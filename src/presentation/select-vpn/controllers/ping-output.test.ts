@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PINGABLE_HOSTS, UNPINGABLE_HOSTS } from '../../../../engine-host/test-support/ping-host-cases.ts';
 import { isPingableHost, minimumRoundTripText, roundedMilliseconds } from './ping-output.ts';
 
 const linuxOutput = `PING 10.0.0.1 (10.0.0.1) 56(84) bytes of data.
@@ -39,25 +40,12 @@ describe('roundedMilliseconds', () => {
 });
 
 describe('isPingableHost', () => {
-  it.each(['10.0.0.1', 'de1.velmara.example', 'localhost', 'a-b.example.', '::1', '2001:db8::8a2e:370:7334'])('accepts %s', (host) => {
+  // The same table as the engine host's ping runner, which must accept and refuse the same hosts.
+  it.each(PINGABLE_HOSTS)('accepts %j', (host) => {
     expect(isPingableHost(host)).toBe(true);
   });
 
-  it.each([
-    '',
-    '-c',
-    '-f',
-    '--help',
-    '-10.0.0.1',
-    'example.com; rm -rf /',
-    '$(reboot)',
-    'a b',
-    'host\n-f',
-    'bad-.example',
-    '..',
-    'x'.repeat(64) + '.example',
-    ':',
-  ])('refuses %j', (host) => {
+  it.each(UNPINGABLE_HOSTS)('refuses %j', (host) => {
     expect(isPingableHost(host)).toBe(false);
   });
 });

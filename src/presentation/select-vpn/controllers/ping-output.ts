@@ -28,7 +28,24 @@ export function roundedMilliseconds(text: string): number {
 }
 
 const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
-const IPV6 = /^[0-9A-Fa-f:.]+$/;
+const IPV6_GROUP = /^[0-9A-Fa-f]{1,4}$/;
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** An IPv6 literal: eight groups, or fewer around one "::", the last two may be a dotted IPv4 address; no zone. */
+function isIPv6Literal(host: string): boolean {
+  const halves = host.split('::');
+  if (halves.length > 2) return false;
+  const groups = halves.map((half) => (half === '' ? [] : half.split(':')));
+  const last = groups.at(-1)!.at(-1);
+  let count = groups.flat().length;
+  if (last?.includes('.')) {
+    if (!IPV4.test(last)) return false;
+    groups.at(-1)!.pop();
+    count++;
+  }
+  if (!groups.flat().every((group) => IPV6_GROUP.test(group))) return false;
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
 
 /**
  * Whether `host` is a host name or an IP literal, and nothing that `ping` could take for an option
@@ -36,7 +53,7 @@ const IPV6 = /^[0-9A-Fa-f:.]+$/;
  */
 export function isPingableHost(host: string): boolean {
   if (host.length === 0 || host.length > 253) return false;
-  if (host.includes(':')) return IPV6.test(host) && (host.match(/:/g)?.length ?? 0) >= 2;
+  if (host.includes(':')) return isIPv6Literal(host);
   const name = host.endsWith('.') ? host.slice(0, -1) : host;
   return name.length > 0 && name.split('.').every((label) => HOST_LABEL.test(label));
 }
