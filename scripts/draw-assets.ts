@@ -2,20 +2,23 @@
  * Draws the app's PNG images from their SVG sources.
  *
  *   npx tsx scripts/draw-assets.ts          render every assets-src/**\/*.svg to public/assets/**\/*.png
- *   npx tsx scripts/draw-assets.ts --check  render in memory and fail when a committed PNG differs
+ *   npx tsx scripts/draw-assets.ts --check  render in memory and fail when a committed image differs
  *
  * Each source's width and height attributes are the pixel size of its image (three times the
  * largest size the screens show it at); its viewBox is the drawing grid. Sources draw text as
  * paths, so no font is needed. The encoder keeps the files small: fully transparent pixels are
  * cleared, the colour noise that anti-aliased edges pick up is snapped back to the drawn colours,
- * and images of at most 256 colours are written with a palette.
+ * and images of at most 256 colours are written with a palette. The first page's pictures are
+ * also written as lossless WebP at the widths its screens show them at (`WEBP_WIDTHS`).
  */
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, constants as zlibConstants } from 'node:zlib';
+import { WEBP_WIDTHS, webpPath } from '../src/infrastructure/theme/assets/image-sizes.ts';
 import { pngChunk, pngFile } from './lib/png.ts';
+import { encodeWebpLossless } from './lib/webp.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const sourceDir = join(root, 'assets-src');
@@ -61,6 +64,31 @@ export function renderSvg(svg: string): Buffer {
     throw new Error(`rendered ${rendered.width}×${rendered.height}, expected ${size.width}×${size.height}`);
   }
   return encodePng(rendered.width, rendered.height, straightAlpha(rendered.pixels));
+}
+
+/** The source drawn `width` pixels wide (its height in proportion): straight RGBA, edges snapped. */
+export function drawPixels(svg: string, width: number): { width: number; height: number; rgba: Uint8Array } {
+  const rendered = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    imageRendering: 0,
+  }).render();
+  const rgba = straightAlpha(rendered.pixels);
+  snapEdgeColours(rgba);
+  return { width: rendered.width, height: rendered.height, rgba };
+}
+
+/** The source drawn `width` pixels wide as a lossless WebP. */
+export function renderWebp(svg: string, width: number): Buffer {
+  const drawn = drawPixels(svg, width);
+  return encodeWebpLossless(drawn.width, drawn.height, drawn.rgba);
+}
+
+/** The WebP files drawn from a source, as [path under public/, width]. */
+export function webpOutputsFor(source: string): Array<[path: string, width: number]> {
+  const png = `assets/${outputPathFor(source)}`;
+  return (WEBP_WIDTHS[png] ?? []).map((width) => [webpPath(png, width), width]);
 }
 
 /** resvg hands out premultiplied RGBA; PNG wants straight alpha. Clear pixels become 0,0,0,0. */
@@ -235,20 +263,26 @@ function main(): void {
   const check = process.argv.includes('--check');
   const sources = listSources();
   let total = 0;
+  let count = 0;
   const stale: string[] = [];
-  for (const source of sources) {
-    const png = renderSvg(readFileSync(join(sourceDir, source), 'utf8'));
-    const target = join(outputDir, outputPathFor(source));
-    total += png.length;
+  const put = (path: string, image: Buffer) => {
+    const target = join(outputDir, path);
+    total += image.length;
+    count++;
     if (check) {
-      if (!existsSync(target) || !readFileSync(target).equals(png)) stale.push(outputPathFor(source));
+      if (!existsSync(target) || !readFileSync(target).equals(image)) stale.push(path);
     } else {
       mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, png);
-      console.log(`${String(png.length).padStart(8)}  ${outputPathFor(source)}`);
+      writeFileSync(target, image);
+      console.log(`${String(image.length).padStart(8)}  ${path}`);
     }
+  };
+  for (const source of sources) {
+    const svg = readFileSync(join(sourceDir, source), 'utf8');
+    put(outputPathFor(source), renderSvg(svg));
+    for (const [path, width] of webpOutputsFor(source)) put(path.replace(/^assets\//, ''), renderWebp(svg, width));
   }
-  console.log(`${sources.length} images, ${(total / 1024).toFixed(1)} KiB`);
+  console.log(`${count} images, ${(total / 1024).toFixed(1)} KiB`);
   if (stale.length) {
     console.error(`out of date (run npx tsx scripts/draw-assets.ts):\n  ${stale.join('\n  ')}`);
     process.exitCode = 1;

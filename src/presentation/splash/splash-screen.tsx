@@ -1,6 +1,7 @@
 import { container } from '../../core/service-container.ts';
 import { Navigator } from '../../core/navigator.ts';
 import { APP_ICON_BLUE, APP_ICON_OLD, AppAssets, assetUrl } from '../../infrastructure/theme/assets/app-assets.ts';
+import { webpImageSet, webpSrcSet } from '../../infrastructure/theme/assets/image-sizes.ts';
 import { Spinner } from '../shared/widgets/spinner.tsx';
 import { SplashController } from './controllers/splash-controller.ts';
 import { TermsConditions } from './terms-conditions.tsx';
@@ -12,11 +13,22 @@ export function SplashScreen() {
   const loading = controller.isLoading.value;
   const open = (route: string) => void container.find(Navigator).push(route);
   return (
-    <main class="splash" style={{ backgroundImage: `url("${assetUrl(AppAssets.light.headerBg)}")` }}>
-      <img class="splash__mark" src={assetUrl(APP_ICON_OLD)} alt="" width={56} height={56} decoding="async" />
+    <main class="splash" style={{ backgroundImage: webpImageSet(AppAssets.light.headerBg) }}>
+      <img
+        class="splash__mark"
+        src={assetUrl(APP_ICON_OLD)}
+        srcset={webpSrcSet(APP_ICON_OLD)}
+        sizes="56px"
+        alt=""
+        width={56}
+        height={56}
+        decoding="async"
+      />
       <img
         class="splash__logo"
         src={assetUrl(APP_ICON_BLUE)}
+        srcset={webpSrcSet(APP_ICON_BLUE)}
+        sizes="168px"
         alt="Velmara VPN"
         width={168}
         height={168}
