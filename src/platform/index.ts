@@ -1,8 +1,8 @@
 // Chooses each platform port's implementation once, from the build configuration, and registers
 // it in the container under its port. Nothing outside platform/ touches the browser or Capacitor.
 import { Capacitor } from '@capacitor/core';
-import { config, serverBaseUrl } from '../config.ts';
-import { isDemoProject } from '../config-rules.ts';
+import { config } from '../config.ts';
+import { isDemoProject, type BuildConfig } from '../config-rules.ts';
 import type { ServiceContainer } from '../core/service-container.ts';
 import { Analytics } from './analytics/analytics.ts';
 import { CapacitorAnalytics } from './analytics/analytics-capacitor.ts';
@@ -52,8 +52,10 @@ import { CapacitorSystemChrome } from './system-chrome/system-chrome-capacitor.t
 import { SpeedTestEngine } from './speed-test-engine/speed-test-engine.ts';
 import { HttpSpeedTestEngine } from './speed-test-engine/speed-test-engine-http.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
+import { CapacitorStoreLauncher } from './store-launcher/store-launcher-capacitor.ts';
 import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
 import { UrlLauncher } from './url-launcher/url-launcher.ts';
+import { CapacitorUrlLauncher } from './url-launcher/url-launcher-capacitor.ts';
 import { WebUrlLauncher } from './url-launcher/url-launcher-web.ts';
 import { WebView } from './web-view/web-view.ts';
 import { FrameWebView } from './web-view/web-view-frame.ts';
@@ -75,8 +77,7 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   container.put(EngineChannels, engine.channels, permanent);
   container.put(PublicIp, new WebPublicIp(), permanent);
   container.put(DynamicLinks, new WebDynamicLinks(), permanent);
-  container.put(StoreLauncher, new WebStoreLauncher(), permanent);
-  container.put(UrlLauncher, new WebUrlLauncher(), permanent);
+  registerLaunchers(container);
   container.put(WebView, new FrameWebView(), permanent);
   container.put(AppReload, new WebAppReload(), permanent);
   container.put(SpeedTestEngine, new HttpSpeedTestEngine(config.speedTestUrl), permanent);
@@ -90,37 +91,52 @@ function enginePairing(container: ServiceContainer): EnginePairing {
 }
 
 /**
+ * The browser's and the store's pages: on a phone through the system's handlers, as the app's
+ * WebView opens no windows; in a browser in new tabs.
+ */
+export function registerLaunchers(container: ServiceContainer, native = Capacitor.isNativePlatform()): void {
+  const permanent = { permanent: true };
+  container.put(StoreLauncher, native ? new CapacitorStoreLauncher() : new WebStoreLauncher(), permanent);
+  container.put(UrlLauncher, native ? new CapacitorUrlLauncher() : new WebUrlLauncher(), permanent);
+}
+
+/**
  * Firebase's own convention decides: a "demo-" project is local, so Authentication goes to the Auth
  * emulator, analytics to the simulator's recorder and messaging to its push stream; any other
  * project uses the real services (natively through the Capacitor plugins), and nothing of the
  * simulator's development controls is reached.
  */
-function registerFirebase(container: ServiceContainer, preferences: Preferences): void {
+export function registerFirebase(
+  container: ServiceContainer,
+  preferences: Preferences,
+  build: BuildConfig = config,
+  native = Capacitor.isNativePlatform(),
+): void {
   const permanent = { permanent: true };
-  const demo = isDemoProject(config.firebase.projectId);
-  const native = Capacitor.isNativePlatform();
-  const core = new WebFirebaseCore(config.firebaseWeb);
-  const emulator = demo ? config.firebaseAuthEmulatorUrl : undefined;
+  const demo = isDemoProject(build.firebase.projectId);
+  const core = new WebFirebaseCore(build.firebaseWeb);
+  const emulator = demo ? build.firebaseAuthEmulatorUrl : undefined;
   container.put(FirebaseCore, core, permanent);
   container.put(FirebaseAuth, new WebFirebaseAuth(core, emulator), permanent);
   container.put(
     GoogleSignIn,
     demo
-      ? new EmulatorGoogleSignIn(config.firebaseAuthEmulatorUrl, config.firebase.projectId)
+      ? // The development chooser shows in a frame of the app's page on a phone, in a window of its own elsewhere.
+        new EmulatorGoogleSignIn(build.firebaseAuthEmulatorUrl, build.firebase.projectId, undefined, native)
       : native
         ? new CapacitorGoogleSignIn()
         : new WebGoogleSignIn(core),
     permanent,
   );
   if (demo) {
-    container.put(Analytics, new DevAnalytics(serverBaseUrl), permanent);
-    container.put(Messaging, new DevMessaging(serverBaseUrl, preferences), permanent);
+    container.put(Analytics, new DevAnalytics(build.serverBaseUrl), permanent);
+    container.put(Messaging, new DevMessaging(build.serverBaseUrl, preferences), permanent);
   } else if (native) {
     container.put(Analytics, new CapacitorAnalytics(), permanent);
     container.put(Messaging, new CapacitorMessaging(), permanent);
   } else {
     container.put(Analytics, new FirebaseWebAnalytics(core), permanent);
-    container.put(Messaging, new FirebaseWebMessaging(core, config.firebaseWeb.vapidKey), permanent);
+    container.put(Messaging, new FirebaseWebMessaging(core, build.firebaseWeb.vapidKey), permanent);
   }
   container.put(LocalNotifications, native ? new CapacitorLocalNotifications() : new WebLocalNotifications(), permanent);
 }

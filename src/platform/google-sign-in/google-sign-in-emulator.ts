@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { GoogleSignIn, type GoogleSignInAccount } from './google-sign-in.ts';
 
 /** The answer the chooser window posts back. */
@@ -7,6 +8,9 @@ interface ChosenAccount {
   email: string;
   displayName: string;
 }
+
+/** What the chooser posts when the user cancels it inside the app's own page. */
+const CANCELLED = 'velmara-google-account-cancelled';
 
 function isChosenAccount(data: unknown): data is ChosenAccount {
   const d = data as Partial<ChosenAccount> | null;
@@ -18,6 +22,36 @@ function isChosenAccount(data: unknown): data is ChosenAccount {
 
 /** How often the app looks whether the user closed the chooser. */
 const CLOSED_POLL_MS = 250;
+
+/** The chooser, wherever it is shown. */
+interface Chooser {
+  /** The window its answers come from. */
+  readonly source: MessageEventSource | null;
+  readonly closed: boolean;
+  /** Takes it away once it has answered (a window closes itself). */
+  dismiss(): void;
+}
+
+const CHOOSER_TITLE = 'Choose an account';
+
+/** In a browser: a window of its own. */
+function chooserWindow(url: string): Chooser | undefined {
+  const opened = window.open(url, 'velmara-google-account-chooser', 'popup,width=480,height=640');
+  if (!opened) return undefined;
+  return { source: opened, get closed() { return opened.closed; }, dismiss: () => undefined };
+}
+
+/** On a phone, whose WebView opens no windows: a frame over the whole app, taken away when it answers. */
+function chooserFrame(url: string): Chooser {
+  const frame = document.createElement('iframe');
+  frame.src = url;
+  frame.title = CHOOSER_TITLE;
+  frame.className = 'google-account-chooser-frame';
+  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff;z-index:2147483647';
+  document.body.append(frame);
+  frame.focus();
+  return { get source() { return frame.contentWindow; }, get closed() { return !frame.isConnected; }, dismiss: () => frame.remove() };
+}
 
 /**
  * Google Sign-In for a local ("demo-") project in a browser. Google's chooser, and the Firebase
@@ -33,6 +67,7 @@ export class EmulatorGoogleSignIn extends GoogleSignIn {
     private readonly emulatorUrl: string,
     private readonly projectId: string,
     private readonly assetBase: string = import.meta.env?.BASE_URL ?? '/',
+    private readonly inApp: boolean = Capacitor.isNativePlatform(),
   ) {
     super();
   }
@@ -40,7 +75,8 @@ export class EmulatorGoogleSignIn extends GoogleSignIn {
   signIn(): Promise<GoogleSignInAccount | undefined> {
     // Opened at once: a window opened after an await is blocked as not coming from the tap.
     const query = new URLSearchParams({ emulator: this.emulatorUrl, project: this.projectId });
-    const chooser = window.open(`${this.assetBase}emulator/google-account-chooser.html?${query}`, 'velmara-google-account-chooser', 'popup,width=480,height=640');
+    const url = `${this.assetBase}emulator/google-account-chooser.html?${query}`;
+    const chooser = this.inApp ? chooserFrame(url) : chooserWindow(url);
     if (!chooser) return Promise.reject(new Error('The account chooser could not be opened: the browser blocked its window.'));
     // A chooser opened again takes over; the earlier sign-in ends as cancelled.
     this.cancelPending?.();
@@ -48,12 +84,15 @@ export class EmulatorGoogleSignIn extends GoogleSignIn {
       const finish = (account: GoogleSignInAccount | undefined) => {
         window.removeEventListener('message', receive);
         clearInterval(poll);
+        chooser.dismiss();
         if (this.cancelPending === cancel) this.cancelPending = undefined;
         resolve(account);
       };
       const cancel = () => finish(undefined);
       const receive = (event: MessageEvent<unknown>) => {
-        if (event.origin !== location.origin || event.source !== chooser || !isChosenAccount(event.data)) return;
+        if (event.origin !== location.origin || event.source !== chooser.source) return;
+        if ((event.data as { type?: unknown } | null)?.type === CANCELLED) return cancel();
+        if (!isChosenAccount(event.data)) return;
         const { idToken, email, displayName } = event.data;
         finish({ email, displayName: displayName || undefined, authentication: async () => ({ idToken, accessToken: undefined }) });
       };

@@ -7,7 +7,7 @@ const page = 'http://127.0.0.1:8787/privacy-policy/';
 /** A browser launcher whose tabs are recorded (or refused). */
 function browser(refuse = false) {
   const opened: string[] = [];
-  const launcher = new WebUrlLauncher(false, (url) => {
+  const launcher = new WebUrlLauncher((url) => {
     if (refuse) throw new Error('pop-ups are blocked');
     opened.push(url);
     return null;
@@ -38,7 +38,7 @@ describe('WebUrlLauncher in a browser', () => {
       return null;
     }) as typeof window.open;
     try {
-      expect(await new WebUrlLauncher(false).open(page)).toBe(true);
+      expect(await new WebUrlLauncher().open(page)).toBe(true);
     } finally {
       window.open = original;
     }
