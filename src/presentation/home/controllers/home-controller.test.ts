@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorOr } from '../../../core/error-or.ts';
 import { container } from '../../../core/service-container.ts';
 import { VelmaraVpnConnectionStage as Stage } from '../../../domain/vpn/domain-objects/enum/connection-stage.ts';
+import { SAVED_CONFIG_LIMIT } from './home-controller.ts';
 import { connectAnswer, failure, homeHarness, OVPN_TEXT, server, settle, type HomeHarness } from './home-test-fakes.ts';
 
 let h: HomeHarness;
@@ -33,7 +34,7 @@ describe('tapping connect', () => {
     h.controller.isInitializing.value = true;
     await h.controller.connect();
     expect(h.snackBar).toHaveBeenCalledExactlyOnceWith('Initializing', '');
-    expect(h.controller.stage.value).toBeUndefined();
+    expect(h.controller.stage.value).toBe(Stage.disconnected);
     expect(h.engine.permissionRequests).toBe(0);
     expect(h.configs.requests).toEqual([]);
     expect(h.engine.connectCalls).toEqual([]);
@@ -66,7 +67,7 @@ describe('tapping connect', () => {
     await tapAndStart();
     expect(h.engine.permissionRequests).toBe(1);
     expect(h.controller.isVpnPermissionGranted.value).toBe(false);
-    expect(h.controller.stage.value).toBeUndefined();
+    expect(h.controller.stage.value).toBe(Stage.disconnected);
     expect(h.configs.requests).toEqual([]);
 
     h.engine.permission = true;
@@ -211,6 +212,39 @@ describe('tapping connect', () => {
     },
   );
 
+  it('refuses a configuration of 6 MiB before anything is kept: the failure dialog, the older saved server stays, no tunnel', async () => {
+    const older = JSON.stringify(server({ id: 3, name: 'Older' }).toJson());
+    h.httpApi.prefs.set('VPN_CONFIG_ON_CONNECT', older);
+    h.configs.answer = ErrorOr.value(connectAnswer({ configFile: JSON.stringify(`client\nremote 203.0.113.7\n${'#'.repeat(6 * 1024 * 1024)}`) }));
+    await tapAndStart();
+    await settle();
+    expect(overlayCount()).toBe(1);
+    expect(h.navigator.overlays.value[0]?.kind).toBe('dialog');
+    expect(h.httpApi.prefs.get('VPN_CONFIG_ON_CONNECT')).toBe(older);
+    expect(h.engine.connectCalls).toEqual([]);
+    expect(h.controller.stage.value).toBe(Stage.disconnected);
+    expect(h.controller.isTryingConnecting.value).toBe(false);
+  });
+
+  it('keeps a configuration at the limit', async () => {
+    const fields = connectAnswer({ configFile: '' });
+    const room = SAVED_CONFIG_LIMIT - JSON.stringify(fields.toJson()).length - 4; // the quotes of the text, escaped
+    h.configs.answer = ErrorOr.value(connectAnswer({ configFile: JSON.stringify('r'.repeat(room)) }));
+    await tapAndStart();
+    await settle();
+    expect(h.httpApi.prefs.get('VPN_CONFIG_ON_CONNECT')?.length).toBe(SAVED_CONFIG_LIMIT);
+    expect(h.engine.connectCalls).toHaveLength(1);
+  });
+
+  it('removes the older saved server when the store refuses the new one, so a restart never shows another server', async () => {
+    h.httpApi.prefs.set('VPN_CONFIG_ON_CONNECT', JSON.stringify(server({ id: 3, name: 'Older' }).toJson()));
+    h.httpApi.setPrefStr = async () => false;
+    await tapAndStart();
+    await settle();
+    expect(h.httpApi.prefs.has('VPN_CONFIG_ON_CONNECT')).toBe(false);
+    expect(h.engine.connectCalls).toHaveLength(1);
+  });
+
   it('while connected opens the disconnect confirmation and keeps the saved server', async () => {
     h.httpApi.prefs.set('VPN_CONFIG_ON_CONNECT', JSON.stringify(server().toJson()));
     h.stageEvents.emit('connected');
@@ -246,7 +280,7 @@ describe('engine stage events', () => {
     { events: ['connected', 'wait_connection'], connected: true, stage: Stage.disconnected },
     { events: ['connected', 'assigningIp'], connected: true, stage: Stage.assigningIp },
     // Not up: only "disconnected" is taken here; the mapped stage comes from the engine repository.
-    { events: ['prepare', 'Connected', 'CONNECTED'], connected: false, stage: undefined },
+    { events: ['prepare', 'Connected', 'CONNECTED'], connected: false, stage: Stage.disconnected },
   ])('raw words $events leave connected=$connected', ({ events, connected, stage }) => {
     for (const word of events) h.stageEvents.emit(word);
     expect(h.controller.isConnected.value).toBe(connected);

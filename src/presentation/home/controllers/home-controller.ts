@@ -43,6 +43,20 @@ export const DISCONNECT_FROM_APP = 'app';
 const RUNNING_TIME = /^\d{2,}:\d{2}:\d{2}$/;
 const TUNNEL_NAME_PREFIX = 'ZorvaVPN -> VL -> ';
 const LOCALIZED_DESCRIPTION = 'ZorvaVPN';
+/** Said once when the start-up load breaks off. */
+export const START_UP_FAILED_TITLE = 'Error Loading Data';
+export const START_UP_FAILED_MESSAGE = 'The server list could not be loaded. Pull down to try again.';
+/** How long the start waits for the engine to tell its stage before it goes on without it. */
+export const ENGINE_STAGE_WAIT_MS = 2000;
+/**
+ * The longest saved server (its JSON text, in characters) the app keeps. An OpenVPN configuration
+ * with its certificates inline is 5-20 KB; the web store holds about five million characters for
+ * every key of the app together, so a record much larger would fail to save, and a server that
+ * cannot be saved could not be shown after a restart while its tunnel runs.
+ */
+export const SAVED_CONFIG_LIMIT = 1024 * 1024;
+/** Shown when a server's configuration is larger than the app keeps. */
+export const CONFIGURATION_TOO_LARGE = "This server's configuration is too large to be kept. Please choose another server.";
 /** Shown when a server's connection string holds no configuration text. */
 export const UNREADABLE_CONFIGURATION = "This server's configuration could not be read. Please choose another server.";
 
@@ -177,31 +191,41 @@ export class HomeController extends ScreenController {
   // Start-up.
 
   override async onInit(): Promise<void> {
-    // The address lookup is part of the load: taps during it answer "Initializing" too.
     this.isInitializing.value = true;
+    // A tunnel that outlived the app comes first: the engine is wired and its stage learnt, and the
+    // server it was connected to is on the card, before any request can keep the load waiting. From
+    // then on a tap on the running tunnel opens the disconnect confirmation (see `connect`).
+    await this._initVpn();
+    await this._checkAndUpdateSavedConfig().catch((error: unknown) => logger.debug(`the saved server does not read: ${String(error)}`));
     await this.defaultConnectedIp();
     try {
-      await this.controllerInit();
+      await this.controllerInit({ wireEngine: false });
     } finally {
-      // A tunnel that outlived the app shows its server even when the load broke off; pulling
-      // down retries the load.
+      // The saved configuration wins over the special servers' one.
       await this._checkAndUpdateSavedConfig();
     }
     await super.onInit();
   }
 
   /**
-   * The start-up load. An unreadable special-servers answer (a transport failure included) ends it
-   * at once with `isInitializing` still set, so taps keep answering "Initializing" until a refresh
-   * succeeds; a running tunnel can still be ended (see `connect`).
+   * The start-up load; `wireEngine` false when the engine was wired just before (at start). It
+   * always ends the initialising state: a load that breaks off (an unreadable special-servers
+   * answer, a transport failure among them) says so once, and what was loaded stays; a server
+   * picked in the catalogue connects, and pulling down loads again.
    */
-  async controllerInit(): Promise<void> {
+  async controllerInit({ wireEngine = true }: { wireEngine?: boolean } = {}): Promise<void> {
     this.isInitializing.value = true;
-    await this._login();
-    await this.initFirebaseAnalytics();
-    await this._initVpn();
-    await this._getConfigList();
-    this.isInitializing.value = false;
+    try {
+      await this._login();
+      await this.initFirebaseAnalytics();
+      if (wireEngine) await this._initVpn();
+      await this._getConfigList();
+    } catch (error) {
+      logger.debug(`the start-up data could not be loaded: ${String(error)}`);
+      this.snackBar(START_UP_FAILED_TITLE, START_UP_FAILED_MESSAGE);
+    } finally {
+      this.isInitializing.value = false;
+    }
   }
 
   /** Pull-to-refresh: the load again, then the indicator ends (whether or not the load got through). */
@@ -246,7 +270,11 @@ export class HomeController extends ScreenController {
     await this.authentication.sentDownloadInformation(refCode);
   }
 
-  /** Wires the engine: a fresh bridge, its listeners, our raw stream handlers, the engine's history. */
+  /**
+   * Wires the engine: a fresh bridge, its listeners, our raw stream handlers, the engine's history.
+   * It completes once the engine has told its stage (or could not within `ENGINE_STAGE_WAIT_MS`),
+   * so a running tunnel is known before anything else is asked.
+   */
   async _initVpn(): Promise<void> {
     const engine = this.velmaraVpn;
     engine.createInstance(
@@ -257,6 +285,16 @@ export class HomeController extends ScreenController {
         this.engineStatus.value = status;
       },
     );
+    let told = false;
+    let stageTold = (): void => {
+      told = true;
+    };
+    const stageKnown = new Promise<void>((resolve) => {
+      stageTold = () => {
+        told = true;
+        resolve();
+      };
+    });
     engine
       .initialize(
         `group.${this.applicationId}`,
@@ -267,13 +305,17 @@ export class HomeController extends ScreenController {
             this.stage.value = stage;
             if (stage === Stage.connected) this.isConnected.value = true;
           });
+          stageTold();
         },
         (status) => {
           this.engineStatus.value = status;
         },
         `${this.applicationId}.VPNExtension`,
       )
-      .catch((error: unknown) => logger.debug(`engine initialisation failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        logger.debug(`engine initialisation failed: ${String(error)}`);
+        stageTold();
+      });
     if (this.stage.value === Stage.connected) this.isConnected.value = true;
     // The handlers are safe to repeat, so one subscription each is enough however often the engine
     // is wired again (every pull-to-refresh does it).
@@ -283,6 +325,11 @@ export class HomeController extends ScreenController {
       events.stage().subscribe((text) => this.onRawStage(text)),
       events.status().subscribe((text) => this.onRawStatus(text)),
     ];
+    if (!told) {
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([stageKnown, new Promise<void>((resolve) => (waited = setTimeout(resolve, ENGINE_STAGE_WAIT_MS)))]);
+      clearTimeout(waited);
+    }
     try {
       this.oldHistory.value = await engine.oldHistory;
     } catch (error) {
@@ -296,7 +343,8 @@ export class HomeController extends ScreenController {
   async _getConfigList(): Promise<void> {
     const connected = this.isConnected.value;
     const body: JsonObject = {};
-    if (connected) body['ip'] = this.selectedConfig.value?.ip ?? (await this.lookUpPublicIp()) ?? '';
+    // The address looked up at start serves; only when none was found is it asked again.
+    if (connected) body['ip'] = this.selectedConfig.value?.ip ?? (this.localIp.value || ((await this.lookUpPublicIp()) ?? ''));
     body['lastConfig'] = this.oldHistory.value;
     body['isVpnConnected'] = this.stage.value === Stage.connected;
     const answer = await this.httpApi.post('/client/vpn/special', body, true);
@@ -337,8 +385,14 @@ export class HomeController extends ScreenController {
     if (saved) this.selectedConfig.value = saved;
   }
 
+  /**
+   * Saves the server being connected. When the store refuses it, the older saved server is removed
+   * too: a restart must show no saved server rather than one the tunnel does not run on.
+   */
   async saveConfig(vpnConfig: VelmaraVpnConfig): Promise<void> {
-    await this.httpApi.setPrefStr(PrefKeys.vpnConfigOnConnect, JSON.stringify(vpnConfig.toJson()));
+    if (await this.httpApi.setPrefStr(PrefKeys.vpnConfigOnConnect, JSON.stringify(vpnConfig.toJson()))) return;
+    logger.debug('the server being connected could not be saved; the older saved one is removed');
+    await this.removeConfig();
   }
 
   /** The saved configuration; none when there is none. A stored text that no longer reads throws. */
@@ -469,6 +523,13 @@ export class HomeController extends ScreenController {
         return undefined;
       },
       (fetched) => {
+        const saved = JSON.stringify(fetched.toJson());
+        if (saved.length > SAVED_CONFIG_LIMIT) {
+          // Refused before anything is kept or started: the store could not hold it.
+          this.showCantConnect(CONFIGURATION_TOO_LARGE);
+          this.stage.value = Stage.disconnected;
+          return undefined;
+        }
         this.selectedConfig.value = fetched;
         this.saveConfig(fetched).catch((error: unknown) => logger.debug(`saving the configuration failed: ${String(error)}`));
         return fetched;

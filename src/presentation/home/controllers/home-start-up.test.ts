@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../helpers/http-api.ts';
 import { container } from '../../../core/service-container.ts';
 import { VelmaraVpnConnectionStage as Stage } from '../../../domain/vpn/domain-objects/enum/connection-stage.ts';
+import { ENGINE_STAGE_WAIT_MS, START_UP_FAILED_MESSAGE, START_UP_FAILED_TITLE } from './home-controller.ts';
 import { apiAnswer, APP_ID, homeHarness, server, settle, specialAnswer, type HomeHarness } from './home-test-fakes.ts';
 
 let h: HomeHarness;
@@ -129,37 +130,69 @@ describe('the start-up load', () => {
     { name: '"ips" that is not a list', answer: apiAnswer({ ips: 'x', total: 1 }) },
     { name: '"total" that is not an integer', answer: apiAnswer({ ips: [], total: '3' }) },
     { name: 'a "config" that does not read', answer: apiAnswer({ ips: [], total: 3, config: { id: 1 } }) },
-  ])('stops at $name: still initialising, the saved server restored, taps answer "Initializing"', async ({ answer }) => {
+    { name: 'an HTML page', answer: new ApiResponse(false, '', '', false) },
+  ])('ends the load at $name: said once, the saved server restored, a tap connects', async ({ answer }) => {
     h.httpApi.answers.set(SPECIAL, answer);
     h.httpApi.prefs.set(SAVED, JSON.stringify(savedServer.toJson()));
-    await expect(h.controller.onInit()).rejects.toThrow();
-    expect(h.controller.isInitializing.value).toBe(true);
+    await h.controller.onInit();
+    expect(h.controller.isInitializing.value).toBe(false);
     expect(h.controller.selectedConfig.value?.id).toBe(55);
+    expect(h.snackBar).toHaveBeenCalledExactlyOnceWith(START_UP_FAILED_TITLE, START_UP_FAILED_MESSAGE);
 
     await h.controller.connect();
-    expect(h.snackBar).toHaveBeenCalledExactlyOnceWith('Initializing', '');
-    expect(h.configs.requests).toEqual([]);
-
-    // A later pull-to-refresh that gets through lets the user connect.
-    h.httpApi.answers.set(SPECIAL, specialAnswer());
-    await h.controller.homePageRefresh();
-    expect(h.controller.isInitializing.value).toBe(false);
+    await settle();
+    expect(h.configs.requests).toEqual([['android-id-1', '198.51.100.2', 'android', savedServer.locationId, 55]]);
+    expect(h.snackBar).toHaveBeenCalledTimes(1);
   });
 
-  it('answers "Initializing" to a tap while the address is still being looked up', async () => {
+  it('after a broken-off load without a saved server, a server picked in the catalogue connects; a refresh loads again', async () => {
+    h.httpApi.answers.set(SPECIAL, ApiResponse.empty);
+    await h.controller.onInit();
+    expect(h.controller.isInitializing.value).toBe(false);
+    expect(h.controller.selectedConfig.value).toBeUndefined();
+
+    h.catalogue.picks.push(specialServer);
+    await h.controller.openServerList();
+    await h.controller.connect();
+    await settle();
+    expect(h.configs.requests.at(-1)?.[4]).toBe(90);
+
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.homePageRefresh();
+    expect(h.controller.totalConfig.value).toBe(42);
+    expect(specialBodies()).toHaveLength(2);
+  });
+
+  it('wires the engine and restores the saved server before the address lookup answers', async () => {
     let answerLookup!: (address: string) => void;
     h.publicIp.getIpv4 = () => new Promise<string>((resolve) => (answerLookup = resolve));
+    h.httpApi.prefs.set(SAVED, JSON.stringify(savedServer.toJson()));
     h.httpApi.answers.set(SPECIAL, specialAnswer());
     const start = h.controller.onInit();
     await settle();
+    expect(h.engine.initializeCalls).toHaveLength(1);
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
+    expect(h.authentication.userRequests).toEqual([]);
 
     await h.controller.connect();
     expect(h.snackBar).toHaveBeenCalledExactlyOnceWith('Initializing', '');
     expect(h.engine.permissionRequests).toBe(0);
-    expect(h.controller.stage.value).toBeUndefined();
 
     answerLookup('198.51.100.2');
     await start;
+    expect(h.controller.isInitializing.value).toBe(false);
+    expect(h.engine.initializeCalls).toHaveLength(1);
+  });
+
+  it('goes on without the engine\'s stage when it does not tell one in time', async () => {
+    h.engine.initialStage = false;
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    const start = h.controller.onInit();
+    await settle();
+    expect(h.authentication.userRequests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(ENGINE_STAGE_WAIT_MS);
+    await start;
+    expect(h.authentication.userRequests).toHaveLength(1);
     expect(h.controller.isInitializing.value).toBe(false);
   });
 
@@ -244,33 +277,43 @@ describe('the special-servers request while connected', () => {
   });
 });
 
-describe('a restart while a tunnel runs and the special servers cannot be read', () => {
-  beforeEach(async () => {
+describe('a restart while a tunnel runs', () => {
+  beforeEach(() => {
     h.engine.initialStage = Stage.connected;
     h.httpApi.prefs.set(SAVED, JSON.stringify(savedServer.toJson()));
-    h.httpApi.answers.set(SPECIAL, ApiResponse.empty);
-    await h.controller.onInit().catch(() => undefined);
   });
 
-  it('shows the running tunnel on its saved server; a refresh that gets through ends the load', async () => {
+  it.each([
+    ['the address lookup', () => (h.publicIp.getIpv4 = () => new Promise<string>(() => undefined))],
+    ['the device-user request', () => (h.authentication.userCreateOrParse = () => new Promise(() => undefined))],
+    ['the special-servers request', () => (h.httpApi.post = () => new Promise(() => undefined))],
+  ])('shows the tunnel on its saved server at once while %s hangs, and a tap asks to disconnect', async (_name, hang) => {
+    hang();
+    void h.controller.onInit();
+    await settle();
     expect(h.controller.isConnected.value).toBe(true);
     expect(h.controller.stage.value).toBe(Stage.connected);
     expect(h.controller.selectedConfig.value?.id).toBe(55);
-    expect(h.controller.isInitializing.value).toBe(true);
 
-    h.httpApi.answers.set(SPECIAL, specialAnswer());
-    await h.controller.homePageRefresh();
-    expect(h.controller.isInitializing.value).toBe(false);
-    expect(h.controller.selectedConfig.value?.id).toBe(55);
-    expect(specialBodies().at(-1)).toEqual({ ip: savedServer.ip, lastConfig: 'history-text', isVpnConnected: true });
-  });
-
-  it('opens the disconnect confirmation on a tap, without asking for the permission', async () => {
     await h.controller.connect();
     expect(h.navigator.overlays.value).toHaveLength(1);
     expect(h.snackBar).not.toHaveBeenCalled();
     expect(h.engine.permissionRequests).toBe(0);
     expect(h.configs.requests).toEqual([]);
+  });
+
+  it('keeps the tunnel and its saved server when the special servers cannot be read; the address is looked up once', async () => {
+    h.httpApi.answers.set(SPECIAL, ApiResponse.empty);
+    await h.controller.onInit();
+    expect(h.controller.isConnected.value).toBe(true);
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
+    expect(h.controller.isInitializing.value).toBe(false);
+    expect(h.publicIp.lookups).toBe(1);
+
+    h.httpApi.answers.set(SPECIAL, specialAnswer());
+    await h.controller.homePageRefresh();
+    expect(h.controller.selectedConfig.value?.id).toBe(55);
+    expect(specialBodies().at(-1)).toEqual({ ip: savedServer.ip, lastConfig: 'history-text', isVpnConnected: true });
   });
 });
 

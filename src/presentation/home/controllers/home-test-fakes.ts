@@ -9,7 +9,7 @@ import { Failure } from '../../../domain/core/value-objects/failure.ts';
 import { AppUser } from '../../../domain/vpn/domain-objects/entities/app-user.ts';
 import { VelmaraVpnConfig, type VelmaraVpnConfigFields } from '../../../domain/vpn/domain-objects/entities/velmara-vpn-config.ts';
 import type { VelmaraVpnConnectionStatus } from '../../../domain/vpn/domain-objects/entities/velmara-vpn-connection-status.ts';
-import type { VelmaraVpnConnectionStage } from '../../../domain/vpn/domain-objects/enum/connection-stage.ts';
+import { VelmaraVpnConnectionStage } from '../../../domain/vpn/domain-objects/enum/connection-stage.ts';
 import { VelmaraVpn, type VelmaraVpnStageListener, type VelmaraVpnStatusListener } from '../../../domain/vpn/repositories/velmara-vpn.ts';
 import { VelmaraVpnConfigsRepository } from '../../../domain/vpn/repositories/velmara-vpn-configs-repository.ts';
 import type { VpnConfigCategory } from '../../../domain/vpn/domain-objects/entities/vpn-config-category.ts';
@@ -40,8 +40,11 @@ export class FakeVelmaraVpn extends VelmaraVpn {
   permission = true;
   permissionRequests = 0;
   history = 'history-text';
-  /** The stage the engine answers right after "initialize" (given synchronously, for the tests). */
-  initialStage: VelmaraVpnConnectionStage | undefined;
+  /**
+   * The stage the engine answers right after "initialize" (given synchronously, for the tests);
+   * "disconnected" when not set, as a real engine answers. False: it never answers one.
+   */
+  initialStage: VelmaraVpnConnectionStage | false | undefined;
   initialStageListener: ((stage: VelmaraVpnConnectionStage) => void) | undefined;
 
   createInstance(stageListener: VelmaraVpnStageListener, statusListener: VelmaraVpnStatusListener): void {
@@ -59,7 +62,7 @@ export class FakeVelmaraVpn extends VelmaraVpn {
   ): Promise<void> {
     this.initializeCalls.push([groupIdentifier, localizedDescription, providerBundleIdentifier]);
     this.initialStageListener = initialStageListener;
-    if (this.initialStage) initialStageListener(this.initialStage);
+    if (this.initialStage !== false) initialStageListener(this.initialStage ?? VelmaraVpnConnectionStage.disconnected);
   }
 
   async connect(...args: [string, string, string, string[], string, string]): Promise<void> {
