@@ -29,7 +29,7 @@ export function reportSummary(controller: ConnectionReportController): ReportSum
   const known = (text: string | undefined) => (text !== undefined && text.trim() !== '' ? text : 'Unknown');
   return {
     location: shownText(known(param?.vpnConfig?.location)),
-    ip: known(param?.vpnConfig?.ip),
+    ip: shownText(known(param?.vpnConfig?.ip)),
     duration: controller.getShowTime(),
     dataUsed: param?.connectionStatus.byteIn ?? '',
   };

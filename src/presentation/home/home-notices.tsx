@@ -1,4 +1,5 @@
 import type { HomeController } from './controllers/home-controller.ts';
+import { shownText } from '../shared/shown-text.ts';
 
 /** "Your IP:" and the public address, or "Protected" while the tunnel is up. */
 export function _AddressLine({ controller }: { controller: HomeController }) {
@@ -9,7 +10,7 @@ export function _AddressLine({ controller }: { controller: HomeController }) {
       {protectedNow ? (
         <span class="home-address__value home-address__value--protected">Protected</span>
       ) : (
-        <span class="home-address__value">{controller.localIp.value}</span>
+        <span class="home-address__value">{shownText(controller.localIp.value)}</span>
       )}
     </p>
   );
@@ -31,7 +32,7 @@ export function _ReconnectNotice({ controller }: { controller: HomeController })
   if (!controller.isReconnecting.value || controller.isTryingConnecting.value) return null;
   return (
     <p class="home-notice home-notice--reconnect" role="status">
-      {`Reconnecting to ${controller.selectedConfig.value?.location ?? ''}`}
+      {`Reconnecting to ${shownText(controller.selectedConfig.value?.location ?? '')}`}
     </p>
   );
 }

@@ -1,5 +1,6 @@
 import type { HomeController } from './controllers/home-controller.ts';
 import { AppAssets, assetUrl } from '../../infrastructure/theme/assets/app-assets.ts';
+import { shownText } from '../shared/shown-text.ts';
 
 /** One figure of the traffic row: its icon beside its text; the address pill is the smaller one. */
 export function _SpeedPill({ text, isDownload, isIp }: { text: string; isDownload: boolean; isIp: boolean }) {
@@ -38,6 +39,6 @@ function _ReceivedPill({ controller }: { controller: HomeController }) {
 }
 
 function _AddressPill({ controller }: { controller: HomeController }) {
-  const text = controller.isConnected.value ? (controller.selectedConfig.value?.ip ?? 'Unknown IP') : 'Not Connected';
+  const text = controller.isConnected.value ? shownText(controller.selectedConfig.value?.ip ?? 'Unknown IP') : 'Not Connected';
   return <_SpeedPill text={text} isDownload={false} isIp={true} />;
 }
