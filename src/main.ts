@@ -20,6 +20,7 @@ import { DeviceLocale } from './platform/locale/locale.ts';
 import { Messaging } from './platform/messaging/messaging.ts';
 import { developmentStartRoute, withoutFirebase } from './platform/index.ts';
 import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
+import { isFramed } from './platform/web-view/framed.ts';
 import { Main } from './presentation/app/main-view.tsx';
 import { bootSplashPainted } from './presentation/splash/boot-splash.ts';
 
@@ -97,5 +98,5 @@ export async function main({ routes = Nav.routes, root }: StartOptions = {}): Pr
 }
 
 // Tests start the app themselves, with their own ports. The splash picture of index.html is let
-// onto the screen first.
-if (import.meta.env.MODE !== 'test') void bootSplashPainted().then(() => main());
+// onto the screen first. Inside a frame the app does not start at all (see `isFramed`).
+if (import.meta.env.MODE !== 'test' && !isFramed()) void bootSplashPainted().then(() => main());

@@ -25,11 +25,11 @@ describe('FrameWebView', () => {
     await settle();
     expect(asked).toEqual([address]);
     expect(frame()!.getAttribute('src')).toBe(address);
-    expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups');
+    expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
     expect(errors).toEqual([]);
   });
 
-  it('keeps a page of the app\'s own origin from its origin, so it cannot lift the sandbox', async () => {
+  it('keeps a page of the app\'s own origin from its origin too, so nothing it leads to can lift the sandbox', async () => {
     const { frame } = showWith(async () => undefined, `${window.location.origin}/about/us`);
     await settle();
     expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-popups');

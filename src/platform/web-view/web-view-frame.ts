@@ -3,10 +3,13 @@ import { ERROR_CONNECT, ERROR_TIMEOUT, WebView, type WebResourceError } from './
 /** How long the reachability probe may take before the load counts as failed. */
 export const PROBE_TIME_LIMIT_MS = 10_000;
 
-/** Scripts and pop-ups may run inside; the page never navigates the app itself. */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups';
-/** For a page of the app's own origin, which could lift its sandbox if it kept that origin. */
-const SAME_ORIGIN_SANDBOX = 'allow-scripts allow-popups';
+/**
+ * Scripts and pop-ups may run inside; the page never navigates the app itself. The page never keeps
+ * its origin either: the sandbox is fixed before the address is loaded, and an address that
+ * redirects to the app's own origin would otherwise run there with the app's storage and token,
+ * able to lift its own sandbox.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-popups';
 
 export type Probe = (url: string, signal: AbortSignal) => Promise<unknown>;
 
@@ -65,8 +68,7 @@ export class FrameWebView extends WebView {
 
 function createFrame(document: Document, url: string, title: string): HTMLIFrameElement {
   const frame = document.createElement('iframe');
-  const sameOrigin = new URL(url, document.baseURI).origin === document.defaultView?.location.origin;
-  frame.setAttribute('sandbox', sameOrigin ? SAME_ORIGIN_SANDBOX : FRAME_SANDBOX);
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.className = 'web-view__frame';
   frame.title = title;
