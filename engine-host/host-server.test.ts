@@ -19,7 +19,7 @@ const ORIGIN = 'http://127.0.0.1:4999';
 const STAND_IN = fileURLToPath(new URL('./test-support/stand-in-openvpn.mjs', import.meta.url));
 
 /** A host over the stand-in openvpn, with its log lines and every process it started. */
-async function startHost() {
+async function startHost(ping?: (args: unknown) => Promise<unknown>) {
   const runtimeDir = mkdtempSync(join(tmpdir(), 'engine-host-test-'));
   const lines: string[] = [];
   const started: string[][] = [];
@@ -38,7 +38,7 @@ async function startHost() {
     allowedOrigins: [ORIGIN],
     pairingToken: token,
     engine,
-    ping: (args) => runPing(args, { spawnProcess }),
+    ping: ping ?? ((args) => runPing(args, { spawnProcess })),
     log,
   });
   const client = (pairingToken: string | null = token, origin = ORIGIN) =>
@@ -150,12 +150,56 @@ describe('engine host', () => {
     channels.close();
   });
 
-  it('refuses credentials that would add a management command', async () => {
+  it.each([
+    ['a line break', 'pw\nsignal SIGTERM', 'the password holds a control character'],
+    ['1,100 characters', 'a'.repeat(1_000) + ' '.repeat(20) + 'signal SIGTERM x'.padEnd(80, 'x'), 'the password is longer than 256 characters'],
+    ['257 characters', 'a'.repeat(257), 'the password is longer than 256 characters'],
+  ])('refuses a password with %s: "error", the reason logged, no openvpn and so no management command', async (_what, password, reason) => {
     host = await startHost();
     const channels = host.client();
-    await channels.invoke('connect', { ...connectArgs(`${CONTRACT_CONFIG}\nauth-user-pass`), password: 'pw\nsignal SIGTERM' });
+    await channels.invoke('connect', { ...connectArgs(`${CONTRACT_CONFIG}\nauth-user-pass`), password });
     expect(await channels.invoke('stage')).toBe('error');
+    expect(host.lines.some((l) => l.includes(`connect refused: ${reason}`))).toBe(true);
     expect(host.started).toEqual([]);
+    channels.close();
+  });
+
+  it('writes a tunnel name with a line break as one escaped log line', async () => {
+    host = await startHost();
+    const channels = host.client();
+    await channels.invoke('connect', { ...connectArgs(CONTRACT_CONFIG), name: 'Evil\n2026-01-01T00:00:00.000Z engine host stopped' });
+    await channels.invoke('disconnect');
+    const starting = host.lines.find((l) => l.includes('starting'))!;
+    expect(starting).toContain('"Evil\\n2026-01-01T00:00:00.000Z engine host stopped"');
+    expect(host.lines.every((l) => !l.includes('\n'))).toBe(true);
+    channels.close();
+  });
+
+  it('closes a connection after a refused pair and logs it once, however many frames follow', async () => {
+    host = await startHost();
+    const ws = new WebSocket(host.server.url, { origin: ORIGIN });
+    ws.on('error', () => undefined);
+    await new Promise((resolve) => ws.once('open', resolve));
+    for (let i = 0; i < 200; i++) ws.send(JSON.stringify({ type: 'pair', token: 'wrong' }));
+    await new Promise((resolve) => ws.once('close', resolve));
+    expect(host.lines.filter((l) => l.includes('did not carry the pairing token'))).toHaveLength(1);
+  });
+
+  it('runs at most four pings of one client at once; the others wait their turn', async () => {
+    let running = 0;
+    let most = 0;
+    host = await startHost(async () => {
+      running++;
+      most = Math.max(most, running);
+      await sleep(30);
+      running--;
+      return { exitCode: 0, stdout: '' };
+    });
+    const channels = host.client();
+    const runner = new HostProcessRunner(channels, APP_ID);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => runner.run('ping', ['-c', '1', '127.0.0.1'])));
+    expect(answers).toHaveLength(12);
+    expect(most).toBe(4);
     channels.close();
   });
 
