@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../../../core/service-container.ts';
 import { FakeSpeedTestEngine } from '../../../platform/speed-test-engine/speed-test-engine-fake.ts';
 import { SpeedSample, SpeedTestEngine } from '../../../platform/speed-test-engine/speed-test-engine.ts';
-import { SpeedTestController } from './speed-test-controller.ts';
+import { SPEED_TEST_FAILED_MESSAGES, SPEED_TEST_FAILED_TITLE, SpeedTestController } from './speed-test-controller.ts';
 import { SpeedTestControllerBinding } from './speed-test-controller-binding.ts';
 
 const down = (rate: number) => new SpeedSample('download', rate, 'mbps');
@@ -21,6 +21,10 @@ const cancelReport: Step = (e) => e.cancelTest();
 const failure: Step = (e) => {
   e.end();
   e.callbacks.onError('The connection to the speed-test server was lost.', 'network');
+};
+const unreachable: Step = (e) => {
+  e.end();
+  e.callbacks.onError('The speed-test server cannot be reached.', 'connection');
 };
 /** A whole test as the engine reports it: each direction's samples, its end at 100 % and complete, then completed. */
 const wholeTest = (downloads: number[], uploads: number[]): Step[] => {
@@ -50,6 +54,8 @@ interface Expected {
   isMeasuring: boolean;
   starts: number;
   cancels?: number;
+  /** The kinds of failure the user was told of, in order. */
+  told?: Array<keyof typeof SPEED_TEST_FAILED_MESSAGES>;
 }
 
 const cases: Array<[string, Step[], Expected]> = [
@@ -85,14 +91,19 @@ const cases: Array<[string, Step[], Expected]> = [
     { downloads: [0], uploads: [0], measuring: new SpeedSample('download', 0, 'kbps'), isMeasuring: false, starts: 1, cancels: 0 },
   ],
   [
-    'an error ends the measuring state; the next tap starts a new test',
+    'an error ends the measuring state and says so, the values keep their figures; the next tap starts a new test',
     [tap, started, progress(down(9)), failure, tap],
-    { downloads: [0, 9], uploads: [0], measuring: down(9), isMeasuring: false, starts: 2, cancels: 0 },
+    { downloads: [0, 9], uploads: [0], measuring: down(9), isMeasuring: false, starts: 2, cancels: 0, told: ['network'] },
   ],
   [
-    'an error at the connection check changes nothing',
-    [tap, failure],
-    { downloads: [0], uploads: [0], measuring: new SpeedSample('download', 0, 'kbps'), isMeasuring: false, starts: 1 },
+    'an unreachable server says so and changes no figure',
+    [tap, unreachable],
+    { downloads: [0], uploads: [0], measuring: new SpeedSample('download', 0, 'kbps'), isMeasuring: false, starts: 1, told: ['connection'] },
+  ],
+  [
+    'a failure after a whole test keeps that test\'s figures',
+    [...wholeTest([30], [6]), tap, unreachable],
+    { downloads: [0, 30, 30, 30], uploads: [0, 6, 6, 6], measuring: up(6), isMeasuring: false, starts: 2, told: ['connection'] },
   ],
   [
     'measuring but no test in the engine: a tap starts a new one',
@@ -105,8 +116,10 @@ const cases: Array<[string, Step[], Expected]> = [
 describe('SpeedTestController', () => {
   it.each(cases)('%s', (_name, steps, expected) => {
     const engine = new FakeSpeedTestEngine();
-    const controller = new SpeedTestController(engine);
+    const snackBar = vi.fn<(title: string, message: string) => void>();
+    const controller = new SpeedTestController(engine, snackBar);
     for (const step of steps) step(engine, controller);
+    expect(snackBar.mock.calls).toEqual((expected.told ?? []).map((kind) => [SPEED_TEST_FAILED_TITLE, SPEED_TEST_FAILED_MESSAGES[kind]]));
     expect(controller.liveDownloadResult.value).toEqual(expected.downloads.map(down));
     expect(controller.liveUploadResult.value).toEqual(expected.uploads.map(up));
     expect(controller.measuringResult.value).toEqual(expected.measuring);

@@ -8,6 +8,15 @@ import {
   type SpeedTestEngine,
   type SpeedTestErrorKind,
 } from '../../../platform/speed-test-engine/speed-test-engine.ts';
+import { AppSnackBars } from '../../shared/snackbars/app-snack-bars.ts';
+
+/** What the user is told when a test could not measure: the server unreachable, or the test broken off. */
+export const SPEED_TEST_FAILED_TITLE = 'Speed test failed';
+export const SPEED_TEST_FAILED_MESSAGES: Readonly<Record<SpeedTestErrorKind, string>> = {
+  connection: 'The speed test server could not be reached. Please check your connection and try again.',
+  network: 'The connection was lost during the test. Please try again.',
+  server: 'The speed test server did not answer as expected. Please try again later.',
+};
 
 /**
  * The speed-test page's state: every sample the engine has reported since the app started (the
@@ -39,14 +48,19 @@ export class SpeedTestController extends ScreenController {
     onCancel: () => {
       this.isMeasuring.value = false;
     },
-    // A failed test ends the measuring look; the page shows the samples gathered so far.
+    // A failed test ends the measuring look and says so; the values keep the samples gathered so
+    // far (nothing is appended), so a test that could not measure never reads as 0.
     onError: (message: string, kind: SpeedTestErrorKind) => {
       logger.debug(`speed test failed (${kind}): ${message}`);
       this.isMeasuring.value = false;
+      this.snackBar(SPEED_TEST_FAILED_TITLE, SPEED_TEST_FAILED_MESSAGES[kind] ?? SPEED_TEST_FAILED_MESSAGES.server);
     },
   };
 
-  constructor(readonly engine: SpeedTestEngine) {
+  constructor(
+    readonly engine: SpeedTestEngine,
+    private readonly snackBar: (title: string, message: string) => void = AppSnackBars.normalSnackBar,
+  ) {
     super();
   }
 
