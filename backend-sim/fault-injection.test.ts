@@ -56,10 +56,29 @@ describe('failure injection', () => {
     [{ path: '/ip' }, 'Give a status, drop: true or a delayMs.'],
     [{ path: 'ip', status: 500 }, 'The path field must start with "/".'],
     [{ path: '/ip', status: 'x' }, 'The status field must be an integer.'],
+    [{ path: '/ip', status: 200, fillBytes: 10, body: 'no marker' }, 'A fillBytes needs a body with {{fill}} in it.'],
+    [{ path: '/ip', status: 200, echoHeader: 'authorization' }, 'An echoHeader needs a body with {{echo}} in it.'],
   ])('refuses the rule %j', async (rule, message) => {
     const a = await client().post('/__dev/fail', rule);
     expect(a.status).toBe(422);
     expect(a.json.message).toBe(message);
+  });
+
+  it('grows a body to a size, echoes a request header escaped for JSON, and sends a Location', async () => {
+    await client().post('/__dev/fail', {
+      path: '/api/client/vpn/special',
+      status: 200,
+      contentType: 'application/json',
+      body: '{"ip":"{{echo}}","pad":"{{fill}}"}',
+      echoHeader: 'Authorization',
+      fillBytes: 3 * 1024 * 1024,
+    });
+    const a = await client().post('/api/client/vpn/special', {}, { headers: { Authorization: 'Bearer 12|quote"and\\slash' } });
+    expect(a.json).toEqual({ ip: 'Bearer 12|quote"and\\slash', pad: 'x'.repeat(3 * 1024 * 1024) });
+
+    await client().post('/__dev/fail', { path: '/api/client/vpn/connect', status: 307, location: 'http://127.0.0.1:1/elsewhere' });
+    const moved = await fetch(`${client().url}/api/client/vpn/connect`, { method: 'POST', body: '{}', redirect: 'manual' });
+    expect([moved.status, moved.headers.get('location')]).toEqual([307, 'http://127.0.0.1:1/elsewhere']);
   });
 
   it('forgets pending failures on reset', async () => {

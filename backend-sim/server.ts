@@ -9,7 +9,7 @@ import type { BehaviourConfig, Sim } from './context.ts';
 import { answerPreflight, applyCors, isPreflight } from './cors.ts';
 import { handleDev } from './dev-controls.ts';
 import { errorBody, successEnvelope, type Root } from './envelopes.ts';
-import { FaultInjector, type FaultRule } from './fault-injection.ts';
+import { FaultInjector, faultBody, type FaultRule } from './fault-injection.ts';
 import { bearerToken, callerAddress, isJsonContentType, readBody, sendJson, sendText } from './http-io.ts';
 import { FirebaseIdTokenVerifier } from './id-token.ts';
 import { ImageStore } from './images.ts';
@@ -67,7 +67,9 @@ async function playFault(rule: FaultRule, req: IncomingMessage, res: ServerRespo
     return true;
   }
   if (rule.status === undefined) return false; // a delay only: answer normally afterwards
-  sendText(res, rule.status, rule.body, rule.contentType, { 'Cache-Control': 'no-store' });
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
+  if (rule.location !== undefined) headers['Location'] = rule.location;
+  sendText(res, rule.status, faultBody(rule, req.headers), rule.contentType, headers);
   return true;
 }
 
