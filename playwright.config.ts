@@ -10,6 +10,9 @@ const authHubPort = Number(process.env.E2E_AUTH_HUB_PORT ?? authPort + 10);
 // The same app built for a real Firebase project (a project id without "demo-").
 const realAppPort = Number(process.env.E2E_REAL_APP_PORT ?? appPort + 1000);
 const simUrl = `http://127.0.0.1:${simPort}`;
+// The simulator serves the web site's pages too; under another host name they come from another
+// origin than the backend's, so a journey tells a backend page from a web-site page.
+const websiteUrl = `http://localhost:${simPort}`;
 const authUrl = `http://127.0.0.1:${authPort}`;
 
 export default defineConfig({
@@ -51,17 +54,17 @@ export default defineConfig({
     {
       command: `node scripts/serve-built-app.mjs --port ${appPort}`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: { VITE_SERVER_BASE_URL: simUrl, VITE_FIREBASE_AUTH_EMULATOR_URL: authUrl, VELMARA_OUT_DIR: `dist-e2e-${appPort}` },
+      env: { VITE_SERVER_BASE_URL: simUrl, VITE_WEBSITE_ORIGIN: websiteUrl, VITE_FIREBASE_AUTH_EMULATOR_URL: authUrl, VELMARA_OUT_DIR: `dist-e2e-${appPort}` },
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
       command: `node scripts/serve-built-app.mjs --port ${realAppPort}`,
       url: `http://127.0.0.1:${realAppPort}/`,
-      env: { VITE_SERVER_BASE_URL: simUrl, VITE_FIREBASE_PROJECT_ID: 'velmara-real', VELMARA_OUT_DIR: `dist-e2e-${realAppPort}` },
+      env: { VITE_SERVER_BASE_URL: simUrl, VITE_WEBSITE_ORIGIN: websiteUrl, VITE_FIREBASE_PROJECT_ID: 'velmara-real', VELMARA_OUT_DIR: `dist-e2e-${realAppPort}` },
       reuseExistingServer: false,
       timeout: 60_000,
     },
   ],
-  metadata: { simUrl, authUrl, realAppUrl: `http://127.0.0.1:${realAppPort}` },
+  metadata: { simUrl, websiteUrl, authUrl, realAppUrl: `http://127.0.0.1:${realAppPort}` },
 });

@@ -3,9 +3,11 @@ import { expect, routeHistory, test, topPage } from './support/fixtures.ts';
 import { home, openDrawer, openHome, recordedEvents } from './support/home-journey.ts';
 
 const drawerOverlay = (page: Page) => page.locator('.app-overlay[data-overlay="drawer"]');
+// The app is built with the web site on another origin than the backend (the same simulator).
+const websiteUrl = () => test.info().config.metadata['websiteUrl'] as string;
 
 test.describe('navigation drawer', () => {
-  test('shows its header, six entries, the foot links and the app version', async ({ page, sim }) => {
+  test('shows its header, six entries, the foot links and the app version', async ({ page, sim }, testInfo) => {
     await openHome(page, sim);
     const drawer = await openDrawer(page);
     await expect(drawer.locator('.vpn-drawer__tile')).toHaveText(['Servers List', 'Speed Test', 'My Account', 'Rate Us', 'About Us', 'Help & Support']);
@@ -13,7 +15,7 @@ test.describe('navigation drawer', () => {
     await expect(drawer.locator('.vpn-drawer__link')).toHaveText(['Privacy Policy', 'EULA', 'Terms of services']);
     await expect(drawer.locator('.vpn-drawer__version')).toHaveText(/^App Version \d+\.\d+\.\d+/);
     await drawer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    await page.screenshot({ path: '/work/notes/shots-pages/drawer.png' });
+    await page.screenshot({ path: testInfo.outputPath('drawer.png') });
   });
 
   for (const [entry, route] of [
@@ -23,7 +25,7 @@ test.describe('navigation drawer', () => {
     ['Help & Support', '/support'],
     ['Servers List', '/select-vpn'],
   ] as const) {
-    test(`"${entry}" closes the drawer and opens ${route}; back returns to home with the drawer closed`, async ({ page, sim }) => {
+    test(`"${entry}" closes the drawer and opens ${route}; back returns to home with the drawer closed`, async ({ page, sim }, testInfo) => {
       await openHome(page, sim);
       const drawer = await openDrawer(page);
       await drawer.getByRole('button', { name: entry, exact: true }).click();
@@ -34,7 +36,7 @@ test.describe('navigation drawer', () => {
         // The device user's "player_id" from the backend.
         const { users } = (await sim.get('/__dev/state')) as { users: Array<{ player_id: number }> };
         await expect(topPage(page, route).locator('[data-user-id]')).toHaveText(String(users[0]!.player_id));
-        await page.screenshot({ path: '/work/notes/shots-pages/my-account.png' });
+        await page.screenshot({ path: testInfo.outputPath('my-account.png') });
       }
       await page.goBack();
       await expect(home(page)).toBeVisible();
@@ -67,7 +69,7 @@ test.describe('navigation drawer', () => {
       await drawer.getByRole('button', { name: link }).click();
       const tab = await opened;
       await tab.waitForLoadState();
-      expect(new URL(tab.url()).pathname).toBe(path);
+      expect(tab.url()).toBe(`${websiteUrl()}${path}`);
       // The new tab gets no handle back on the app.
       expect(await tab.evaluate(() => window.opener)).toBeNull();
       await expect(drawerOverlay(page)).toHaveCount(0);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './support/fixtures.ts';
 
-const SHOTS = '/work/notes/shots-speed';
 const RATE_MBPS = 20;
 
 const speedTest = (page: Page) => topPage(page, '/speed-test');
@@ -41,7 +40,7 @@ test.beforeEach(async ({ sim }) => {
   await sim.post('/__dev/config', { rateMbps: RATE_MBPS });
 });
 
-test('a speed test from the drawer: Start, the running rate, both results and both series, Start again', async ({ page }) => {
+test('a speed test from the drawer: Start, the running rate, both results and both series, Start again', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   await openHome(page);
   await openSpeedTest(page);
@@ -52,7 +51,7 @@ test('a speed test from the drawer: Start, the running rate, both results and bo
   await expect(heading(page, 'upload')).toHaveText('Upload Mbps');
   await expect(button(page)).toHaveText('Start');
   await expect(speedTest(page).locator('.animated-circle--connected')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/idle.png` });
+  await page.screenshot({ path: testInfo.outputPath('idle.png') });
 
   await button(page).click();
   await expect(button(page).locator('.speed-test-button__caption')).toHaveText('Speed');
@@ -60,10 +59,10 @@ test('a speed test from the drawer: Start, the running rate, both results and bo
   await expect(speedTest(page).locator('.animated-circle--connecting')).toBeVisible();
   await expect(value(page, 'download')).not.toHaveText('0.0');
   await expect(value(page, 'upload')).toHaveText('0.0'); // the upload has not begun
-  await page.screenshot({ path: `${SHOTS}/running.png` });
+  await page.screenshot({ path: testInfo.outputPath('running.png') });
 
   await expect(button(page)).toHaveText('Start', { timeout: 40_000 });
-  await page.screenshot({ path: `${SHOTS}/finished.png` });
+  await page.screenshot({ path: testInfo.outputPath('finished.png') });
   for (const kind of ['download', 'upload'] as const) {
     const rate = Number(await value(page, kind).textContent());
     expect(rate).toBeGreaterThan(RATE_MBPS * 0.75);

@@ -19,13 +19,13 @@ async function fillValidForm(page: Page, sim: Simulator, name: string): Promise<
 }
 
 test.describe('support form', () => {
-  test('an empty form shows the three messages and sends nothing', async ({ page, sim }) => {
+  test('an empty form shows the three messages and sends nothing', async ({ page, sim }, testInfo) => {
     await openHome(page, sim);
     await openSupport(page);
-    await page.screenshot({ path: '/work/notes/shots-pages/support.png' });
+    await page.screenshot({ path: testInfo.outputPath('support.png') });
     await support(page).getByRole('button', { name: 'Submit' }).click();
     await expect(support(page).locator('.text-field__error')).toHaveText(['Field cannot be empty', 'Invalid email', 'Field cannot be empty']);
-    await page.screenshot({ path: '/work/notes/shots-pages/support-invalid.png' });
+    await page.screenshot({ path: testInfo.outputPath('support-invalid.png') });
     // Messages do not follow typing; only the next Submit looks again.
     await field(page, 'Your Message').fill('short');
     await expect(support(page).locator('.text-field__error').nth(2)).toHaveText('Field cannot be empty');
@@ -50,7 +50,7 @@ test.describe('support form', () => {
     expect(await submitOffset()).toEqual({ ...before, height: 915 });
   });
 
-  test('a valid form closes the page at once and "Success" with the backend\'s message appears on home', async ({ page, sim }) => {
+  test('a valid form closes the page at once and "Success" with the backend\'s message appears on home', async ({ page, sim }, testInfo) => {
     await fillValidForm(page, sim, ' Ada ');
     // The answer is held back, so that the page is seen closing before it comes.
     await sim.post('/__dev/fail', { path: '/api/client/user/submit/help/message', method: 'POST', count: 1, delayMs: 800 });
@@ -59,7 +59,7 @@ test.describe('support form', () => {
     expect(await routeHistory(page)).toEqual(['/home']);
     await expect(snackbar(page).locator('.snackbar__title')).toHaveText('Success');
     await expect(snackbar(page).locator('.snackbar__message')).toHaveText('Thank you for contacting us. Our support team will reply to your e-mail soon.');
-    await page.screenshot({ path: '/work/notes/shots-pages/support-success.png' });
+    await page.screenshot({ path: testInfo.outputPath('support-success.png') });
     const [sent] = await sim.postsTo('/user/submit/help/message');
     expect(JSON.stringify(sent!.body)).toBe(
       JSON.stringify({ id: null, name: ' Ada ', email: 'ada@example.org', message: 'The tunnel drops every hour.', ip: null, user_id: null }),

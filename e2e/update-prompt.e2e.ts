@@ -6,7 +6,7 @@ import type { Simulator } from './support/simulator.ts';
 const prompt = (page: Page) => home(page).locator('[data-update-layer]').getByRole('dialog', { name: 'Update' });
 
 test.describe('update prompt', () => {
-  test('a minor update: "New version available", "Update" and "Skip"; "Skip" removes it', async ({ page, sim }) => {
+  test('a minor update: "New version available", "Update" and "Skip"; "Skip" removes it', async ({ page, sim }, testInfo) => {
     await sim.post('/__dev/update', { success: true, is_major: false });
     await openHome(page, sim);
     await expect(prompt(page)).toBeVisible();
@@ -21,7 +21,7 @@ test.describe('update prompt', () => {
     const menu = (await home(page).getByRole('button', { name: 'Menu' }).boundingBox())!;
     await page.mouse.click(menu.x + menu.width / 2, menu.y + menu.height / 2);
     await expect(page.locator('.app-overlay[data-overlay="drawer"]')).toHaveCount(0);
-    await page.screenshot({ path: '/work/notes/shots-pages/update-minor.png' });
+    await page.screenshot({ path: testInfo.outputPath('update-minor.png') });
 
     await prompt(page).getByRole('button', { name: 'Skip' }).click();
     await expect(prompt(page)).toHaveCount(0);
@@ -29,13 +29,13 @@ test.describe('update prompt', () => {
     await expect(page.locator('.app-overlay[data-overlay="drawer"]')).toBeVisible();
   });
 
-  test('a major update shows the backend\'s text and "Update" only; "Update" opens the store page and the prompt stays', async ({ page, sim, context }) => {
+  test('a major update shows the backend\'s text and "Update" only; "Update" opens the store page and the prompt stays', async ({ page, sim, context }, testInfo) => {
     await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }));
     await sim.post('/__dev/update', { success: true, is_major: true, message: 'Please update to keep connecting', priority: 'high' });
     await openHome(page, sim);
     await expect(prompt(page).locator('.update-widget__message')).toHaveText('Please update to keep connecting');
     await expect(prompt(page).getByRole('button')).toHaveText(['Update']);
-    await page.screenshot({ path: '/work/notes/shots-pages/update-major.png' });
+    await page.screenshot({ path: testInfo.outputPath('update-major.png') });
 
     const opened = context.waitForEvent('page');
     await prompt(page).getByRole('button', { name: 'Update' }).click();

@@ -89,7 +89,10 @@ describe('AuthLoginScreen', () => {
 });
 
 describe('AuthRegisterEmailScreen', () => {
-  it('keeps the confirmation apart from the password, and "Continue" does nothing', () => {
+  it('keeps the confirmation apart from the password, and "Continue" does nothing', async () => {
+    // Nothing leaves the page: no fetch and no XMLHttpRequest.
+    const fetches = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no request expected'));
+    const xhrs = vi.spyOn(XMLHttpRequest.prototype, 'open');
     const controller = new AuthRegisterEmailController();
     container.put(AuthRegisterEmailController, controller);
     render(<AuthRegisterEmailScreen />);
@@ -98,7 +101,9 @@ describe('AuthRegisterEmailScreen', () => {
     expect([controller.passwordController.text.value, controller.confirmPasswordController.text.value]).toEqual(['first', 'second']);
     for (const label of ['Full Name', 'Email Address']) expect(screen.getByLabelText(label)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(controller.isLoading.value).toBe(false);
     expect(pushed).toEqual([]);
+    expect([fetches.mock.calls.length, xhrs.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -14,6 +14,12 @@ afterEach(() => {
   container.reset();
 });
 
+// The policy pages live on the web site, another origin than the backend's.
+vi.mock('../../config.ts', async (original) => {
+  const actual = await original<typeof import('../../config.ts')>();
+  return { ...actual, config: { ...actual.config, websiteOrigin: 'https://web.velmara.test' } };
+});
+
 const blank = { screen: () => null, binding: { dependencies() {} } };
 
 async function openDrawer(version: () => Promise<string> = async () => '2.4.1') {
@@ -114,9 +120,9 @@ describe('the drawer', () => {
   });
 
   it.each([
-    ['Privacy Policy', 'http://127.0.0.1:8787/privacy-policy/'],
-    ['EULA', 'http://127.0.0.1:8787/end-user-license-agreement/'],
-    ['Terms of services', 'http://127.0.0.1:8787/terms-of-service/'],
+    ['Privacy Policy', 'https://web.velmara.test/privacy-policy/'],
+    ['EULA', 'https://web.velmara.test/end-user-license-agreement/'],
+    ['Terms of services', 'https://web.velmara.test/terms-of-service/'],
   ])('"%s" closes the drawer and opens %s in the browser, only when it can be opened', async (link, address) => {
     const { urlLauncher, navigator } = await openDrawer();
     await tap(link);

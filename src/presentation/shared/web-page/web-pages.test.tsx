@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../../../core/service-container.ts';
 import { pageHarness } from '../../../test-support/page-harness.ts';
 import { aboutPage } from '../../about/about-page.ts';
@@ -18,18 +18,24 @@ afterEach(() => {
   container.reset();
 });
 
-const origin = 'http://127.0.0.1:8787';
+// The backend serves About, the web site the policy pages: two origins, so a swap shows.
+vi.mock('../../../config.ts', async (original) => {
+  const actual = await original<typeof import('../../../config.ts')>();
+  return { ...actual, config: { ...actual.config, websiteOrigin: 'https://web.velmara.test' } };
+});
+const backend = 'http://127.0.0.1:8787';
+const website = 'https://web.velmara.test';
 
 describe.each([
-  ['/about', aboutPage, AboutController, 'About Us', `${origin}/about/us`, 'about_page {"page_tracking":"about_us"}'],
-  ['/eula', eulaPage, EulaController, 'EULA', `${origin}/end-user-license-agreement/`, 'eula {"page_tracking":"eula"}'],
-  ['/privacy-policy', privacyPolicyPage, PrivacyPolicyController, 'Privacy Policy', `${origin}/privacy-policy/`, 'privacy_policy_page {"page_tracking":"privacy_policy"}'],
+  ['/about', aboutPage, AboutController, 'About Us', `${backend}/about/us`, 'about_page {"page_tracking":"about_us"}'],
+  ['/eula', eulaPage, EulaController, 'EULA', `${website}/end-user-license-agreement/`, 'eula {"page_tracking":"eula"}'],
+  ['/privacy-policy', privacyPolicyPage, PrivacyPolicyController, 'Privacy Policy', `${website}/privacy-policy/`, 'privacy_policy_page {"page_tracking":"privacy_policy"}'],
   [
     '/terms-and-conditions',
     termsAndConditionsPage,
     TermsAndConditionsController,
     'Terms And Conditions',
-    `${origin}/terms-of-service/`,
+    `${website}/terms-of-service/`,
     'terms_and_condition_page {"page_tracking":"terms_and_condition"}',
   ],
 ] as const)('%s', (route, page, Controller, title, address, event) => {
