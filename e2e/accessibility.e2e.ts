@@ -9,17 +9,17 @@ import type { Simulator } from './support/simulator.ts';
  * "Connect" on white, green "Protected", white on orange, the error red): as foreground on
  * background. Under the system's high-contrast setting none is left.
  */
-const BRAND_PAIRS: ReadonlyArray<readonly [RegExp, RegExp]> = [
-  [/^#ff981f$/, /.*/], // accent orange text
-  [/^#18a858$/, /.*/], // the green "Protected"
-  [/^#e85356$/, /.*/], // error red text
-  [/.*/, /^#ff981f$/], // labels on the orange fill
+const BRAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
+  ['#ff981f', '#ffffff'], // orange "Connect" and the upload figure on white
+  ['#18a858', '#dde2ed'], // the green "Protected" on the page background
+  ['#f5f5f5', '#ff981f'], // "Cancel" on the orange fill
+  ['#e85356', '#dde2ed'], // the error texts under the fields
 ];
 
 function brandPair(summary: string): boolean {
   const colours = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(summary);
   if (!colours) return false;
-  return BRAND_PAIRS.some(([fg, bg]) => fg.test(colours[1]!) && bg.test(colours[2]!));
+  return BRAND_PAIRS.some(([fg, bg]) => fg === colours[1] && bg === colours[2]);
 }
 
 /** What the look allows: in the default look only the brand's listed pairs; under high contrast nothing. */

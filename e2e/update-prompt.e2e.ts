@@ -3,7 +3,7 @@ import { expect, test } from './support/fixtures.ts';
 import { home, openHome } from './support/home-journey.ts';
 import type { Simulator } from './support/simulator.ts';
 
-const prompt = (page: Page) => home(page).locator('[data-update-layer]').getByRole('dialog', { name: 'Update' });
+const prompt = (page: Page) => page.locator('.app-overlay[data-overlay="prompt"]').getByRole('dialog', { name: 'Update' });
 
 test.describe('update prompt', () => {
   test('a minor update: "New version available", "Update" and "Skip"; "Skip" removes it', async ({ page, sim }, testInfo) => {
@@ -45,6 +45,24 @@ test.describe('update prompt', () => {
     await expect(prompt(page)).toBeVisible();
   });
 
+  test('a 250-word message is cut to a bounded text; the prompt scrolls and "Skip" is reachable and works', async ({ page, sim }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const message = Array.from({ length: 250 }, (_, i) => `word${i}`).join(' ');
+    await sim.post('/__dev/update', { success: true, is_major: false, message });
+    await openHome(page, sim);
+    const shown = (await prompt(page).locator('.update-widget__message').textContent()) ?? '';
+    expect(shown.length).toBeLessThan(message.length);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(message.startsWith(shown.slice(0, -1))).toBe(true);
+    const skip = prompt(page).getByRole('button', { name: 'Skip' });
+    await skip.scrollIntoViewIfNeeded();
+    await expect(skip).toBeInViewport();
+    await skip.click();
+    await expect(prompt(page)).toHaveCount(0);
+    await home(page).getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('.app-overlay[data-overlay="drawer"]')).toBeVisible();
+  });
+
   for (const [what, arrange] of [
     ['{"success": false}', async (sim: Simulator) => void (await sim.post('/__dev/update', { success: false }))],
     ['a 500', async (sim: Simulator) => void (await sim.post('/__dev/fail', { path: '/current/version', count: 1, status: 500, body: '{"success": true}', contentType: 'application/json' }))],
@@ -55,7 +73,7 @@ test.describe('update prompt', () => {
       await openHome(page, sim);
       await expect.poll(async () => (await sim.postsTo('/current/version')).length).toBe(1);
       await page.waitForTimeout(300);
-      await expect(home(page).locator('.update-widget')).toHaveCount(0);
+      await expect(page.locator('.update-widget')).toHaveCount(0);
       await home(page).getByRole('button', { name: 'Menu' }).click();
       await expect(page.locator('.app-overlay[data-overlay="drawer"]')).toBeVisible();
     });

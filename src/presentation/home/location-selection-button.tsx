@@ -20,7 +20,7 @@ export function LocationSelectionButton({ config, isConnected, totalConfig, onTa
       <_Flag key={config?.locationFlag ?? ''} url={config?.locationFlag} />
       <span class="location-button__texts">
         {config ? (
-          // A long name is cut, never the state after it.
+          // The state stays whole: it wraps under a long name rather than being cut.
           <span class="location-button__title">
             <span class="location-button__place">{shownText(config.location)}</span>
             <span class="location-button__state">{` (${isConnected ? 'Connected' : 'Not Connected'})`}</span>

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { expect, routeHistory, test, topPage } from './support/fixtures.ts';
+import { home, openHome } from './support/home-journey.ts';
+
+/** The focused element, told by what a user hears of it: its role-ish tag and its text or name. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    const name = el.getAttribute('aria-label') ?? el.dataset['pageTitle'] ?? el.textContent?.trim() ?? '';
+    return `${el.tagName.toLowerCase()}: ${name}`;
+  });
+
+const prompt = (page: Page) => page.locator('.app-overlay[data-overlay="prompt"]').getByRole('dialog', { name: 'Update' });
+
+test.describe('with the keyboard alone', () => {
+  test('behind a major update prompt, twelve Tab and Enter presses leave home as it was and start nothing', async ({ page, sim, context }) => {
+    context.on('page', (opened) => void opened.close());
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }));
+    await sim.post('/__dev/update', { success: true, is_major: true, message: 'Please update to keep connecting' });
+    await openHome(page, sim);
+    await expect(prompt(page)).toBeVisible();
+    // The focus is in the prompt, on its message first.
+    expect(await focused(page)).toBe('p: Please update to keep connecting');
+    await expect(home(page).locator('xpath=ancestor-or-self::section')).toHaveAttribute('inert', '');
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-overlay="prompt"]') !== null), `Tab ${i + 1}`).toBe(true);
+      await page.keyboard.press('Enter');
+    }
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button: Update');
+    expect(await routeHistory(page)).toEqual(['/home']);
+    await expect(page.locator('.app-overlay[data-overlay="drawer"]')).toHaveCount(0);
+    await expect(prompt(page)).toBeVisible();
+    await expect(home(page).locator('.connect-button__label')).toHaveText('Connect');
+    expect(await sim.postsTo('/vpn/connect')).toHaveLength(0);
+  });
+
+  test('a minor prompt takes the focus and closes on "Skip"; the focus then goes to the home page', async ({ page, sim }) => {
+    await sim.post('/__dev/update', { success: true, is_major: false });
+    await openHome(page, sim);
+    await expect(prompt(page)).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Skip');
+    await page.keyboard.press('Enter');
+    await expect(prompt(page)).toHaveCount(0);
+    expect(await focused(page)).toBe('h1: Home');
+  });
+
+  test('focus follows the page: each page opens on its title and names the window; back returns to the opener', async ({ page, sim }) => {
+    await page.goto('/');
+    await topPage(page, '/splash').getByRole('button', { name: 'Get Started' }).focus({ timeout: 10_000 });
+    await page.keyboard.press('Enter');
+    await expect(home(page)).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('h1: Home');
+    await expect(page).toHaveTitle('Home – Velmara VPN');
+    await expect.poll(async () => (await sim.postsTo('/client/vpn/special')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+
+    // The catalogue from the app bar's server button; the system back returns to that button.
+    // The title sits between Menu and Servers: the next control is Servers.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Servers');
+    await page.keyboard.press('Enter');
+    await expect(topPage(page, '/select-vpn')).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('h1: Change Location');
+    await expect(page).toHaveTitle('Change Location – Velmara VPN');
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('button: Servers');
+    await expect(page).toHaveTitle('Home – Velmara VPN');
+
+    // The drawer: Escape closes it and the focus is back on Menu.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button: Menu');
+    await page.keyboard.press('Enter');
+    const drawer = page.locator('.app-overlay[data-overlay="drawer"]');
+    await expect(drawer).toBeVisible();
+    expect(await focused(page)).toBe('nav: Menu');
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+    expect(await focused(page)).toBe('button: Menu');
+
+    // A page opened from the drawer: its title, then its back arrow returns to Menu (the drawer is gone).
+    for (const [entry, route, title] of [
+      ['Speed Test', '/speed-test', 'Speed Test'],
+      ['My Account', '/my-account', 'My Account'],
+      ['Help & Support', '/support', 'Support'],
+      ['About Us', '/about', 'About Us'],
+    ] as const) {
+      await page.keyboard.press('Enter');
+      await expect(drawer).toBeVisible();
+      const item = drawer.getByRole('button', { name: entry, exact: true });
+      for (let i = 0; i < 12 && !(await item.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(topPage(page, route)).toBeVisible();
+      await expect.poll(() => focused(page)).toBe(`h1: ${title}`);
+      await expect(page).toHaveTitle(`${title} – Velmara VPN`);
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused(page)).toBe('button: Back');
+      await page.keyboard.press('Enter');
+      await expect(home(page)).toBeVisible();
+      await expect.poll(() => focused(page)).toBe('button: Menu');
+    }
+  });
+
+  test('Escape closes the can\'t-connect dialog and the focus returns to Connect; pages ignore Escape', async ({ page, sim }) => {
+    await openHome(page, sim);
+    await sim.post('/__dev/fail', {
+      path: '/api/client/vpn/connect',
+      count: 1,
+      status: 200,
+      body: JSON.stringify({ success: false, message: 'This server is full right now' }),
+      contentType: 'application/json',
+    });
+    const connect = home(page).locator('button.connect-button__round');
+    await connect.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: "Can't Connected" });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
+    // Tab stays inside the dialog.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Understand!');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Understand!');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('connect-button__round'))).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await routeHistory(page)).toEqual(['/home']);
+  });
+
+  test('the home list refreshes from the keyboard, through a button seen only while it has the focus', async ({ page, sim }) => {
+    await openHome(page, sim);
+    const before = (await sim.postsTo('/client/vpn/special')).length;
+    const key = home(page).getByRole('button', { name: 'Refresh Home' });
+    expect((await key.boundingBox())!.width).toBeLessThanOrEqual(1);
+    await key.focus();
+    expect((await key.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await sim.postsTo('/client/vpn/special')).length).toBeGreaterThan(before);
+    expect(await focused(page)).toBe('button: Refresh Home');
+  });
+});
