@@ -24,12 +24,12 @@ describe('FirebaseCloudMessagingTokenRepository.sendToken', () => {
   it('posts the push token with the stored bearer token and never logs the push token', async () => {
     server.enqueue({ body: envelope });
     const log = captureLog();
-    const result = await repository({ token: 'bearer-1' }).sendToken('push-token-xyz');
+    const result = await repository({ token: '1|bearer-token-0123456789' }).sendToken('push-token-xyz');
     log.stop();
     expect(result.valueOrUndefined?.message).toBe('Token stored');
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/client/user/store/fcm', json: { fcm_token: 'push-token-xyz' } });
-    expect(request!.headers['authorization']).toBe('Bearer bearer-1');
+    expect(request!.headers['authorization']).toBe('Bearer 1|bearer-token-0123456789');
     expect(log.lines).toContain('inside fcm token sent to server: ');
     expect(log.lines.join('\n')).not.toContain('push-token-xyz');
   });
@@ -43,7 +43,7 @@ describe('FirebaseCloudMessagingTokenRepository.sendToken', () => {
   });
 
   it.each([
-    ['a refusal', { status: 401, body: '{"message":"Unauthenticated."}' }, 'Error', '{"message":"Unauthenticated."}'],
+    ['a refusal', { status: 401, body: '{"message":"Unauthenticated."}' }, 'Error', 'Unauthenticated.'],
     ['a dropped connection', { drop: true }, 'Error', 'Error Loading Data'],
     ['an answer that is not an envelope', { body: { ok: true } }, 'Error', 'Error Loading Data'],
   ])('turns %s into a plain failure', async (_name, answer, status, message) => {

@@ -244,7 +244,7 @@ describe('choosing a server', () => {
   });
 
   it('checks a server without a certificate up behind a dialog that neither a tap outside nor the back button closes', async () => {
-    await preferences.set('token', 'tok-3');
+    await preferences.set('token', '3|tok-0123456789abcdef');
     const { controller, result } = openCatalogue();
     await flush();
     const answer = holdCleanCheckup();
@@ -260,7 +260,7 @@ describe('choosing a server', () => {
 
     const [request] = backend.requests;
     expect(request!.url).toBe('/api/client/vpn/server/checkup');
-    expect(request!.headers['authorization']).toBe('Bearer tok-3');
+    expect(request!.headers['authorization']).toBe('Bearer 3|tok-0123456789abcdef');
     expect(request!.body).toBe('{"device_id":"android-id-7","os":"android","location_id":"7","config_id":"42"}');
 
     answer();

@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => server.reset());
 
-const repository = (preferences: Record<string, string> = { token: 'bearer-1' }) =>
+const repository = (preferences: Record<string, string> = { token: '1|bearer-token-0123456789' }) =>
   new SupportMinRestRepository(new TokenLocalDatasource(sealedTokens(new MemoryPreferences(preferences))));
 const newMessage = () => new SupportToken(' Ada ', 'ada@example.org', 'The tunnel drops every hour.');
 
@@ -30,7 +30,7 @@ describe('SupportMinRestRepository.createSupportToken', () => {
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/client/user/submit/help/message' });
     expect(request!.body).toBe('{"id":null,"name":" Ada ","email":"ada@example.org","message":"The tunnel drops every hour.","ip":null,"user_id":null}');
-    expect(request!.headers['authorization']).toBe('Bearer bearer-1');
+    expect(request!.headers['authorization']).toBe('Bearer 1|bearer-token-0123456789');
     const response = answer.valueOrUndefined!;
     expect(response.message).toBe('Thank you for contacting us.');
     expect({ ...response.data }).toEqual({ name: 'Ada', email: 'ada@example.org', message: 'The tunnel drops every hour.', id: 31, userId: 7, ip: '203.0.113.9' });
@@ -43,7 +43,7 @@ describe('SupportMinRestRepository.createSupportToken', () => {
   });
 
   it.each([
-    ['a refusal', { status: 422, body: '{"status":422,"message":"The email field must be a string."}' }, '{"status":422,"message":"The email field must be a string."}'],
+    ['a refusal', { status: 422, body: '{"status":422,"message":"The email field must be a string."}' }, 'The email field must be a string.'],
     ['a lost connection', { drop: true }, 'Error Loading Data'],
     ['an entity with a wrong type', accepted({ ...stored, user_id: '7' }), 'Error Loading Data'],
     ['an answer without its entity', accepted(null), 'Error Loading Data'],

@@ -35,13 +35,13 @@ describe('the server repository', () => {
   });
 
   it('asks for the connection string with the body in order and the stored token', async () => {
-    setUp('tok-1');
+    setUp('1|tok-0123456789abcdef');
     server.enqueue({ body: envelopeJson(serverJson({ config_file: '"client\\nremote 203.0.113.7"' })) });
     const answer = await repository.getVpnConfigConnectionString('dev-1', '198.51.100.2', 'android', 4, 12);
     const [request] = server.requests;
     expect(request!.url).toBe('/api/client/vpn/connect');
     expect(request!.body).toBe('{"device_id":"dev-1","ip":"198.51.100.2","os":"android","location_id":4,"config_id":12}');
-    expect(request!.headers['authorization']).toBe('Bearer tok-1');
+    expect(request!.headers['authorization']).toBe('Bearer 1|tok-0123456789abcdef');
     expect(answer.valueOrUndefined).toMatchObject({ id: 12, configFile: '"client\\nremote 203.0.113.7"' });
   });
 
