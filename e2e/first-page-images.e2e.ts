@@ -5,26 +5,34 @@ import { encodeWebpLossless } from '../scripts/lib/webp.ts';
 import { expect, test, topPage } from './support/fixtures.ts';
 
 /** What Chromium decodes a WebP file into: its size and RGBA pixels, or the decoder's error. */
-async function decodeInBrowser(page: Page, file: Buffer): Promise<{ width: number; height: number; rgba: number[] } | { error: string }> {
-  return page.evaluate(async (base64) => {
+async function decodeInBrowser(page: Page, file: Buffer): Promise<{ width: number; height: number; rgba: Uint8Array } | { error: string }> {
+  const decoded = await page.evaluate(async (base64) => {
     try {
       const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/webp' });
       const bitmap = await createImageBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);
-      return { width: bitmap.width, height: bitmap.height, rgba: [...context.getImageData(0, 0, bitmap.width, bitmap.height).data] };
+      const pixels = new Blob([context.getImageData(0, 0, bitmap.width, bitmap.height).data]);
+      // Handed back as base64: a list of millions of numbers would take far longer to pass.
+      const url = await new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result as string);
+        reader.readAsDataURL(pixels);
+      });
+      return { width: bitmap.width, height: bitmap.height, rgba: url.slice(url.indexOf(',') + 1) };
     } catch (error) {
       return { error: String(error) };
     }
   }, file.toString('base64'));
+  return 'error' in decoded ? decoded : { ...decoded, rgba: new Uint8Array(Buffer.from(decoded.rgba, 'base64')) };
 }
 
 /**
  * Pixels that differ from the expected ones: colour only counts where a pixel is opaque enough
  * for the canvas's premultiplied storage to keep it (a faint pixel's colour is rounded there).
  */
-function differing(expected: Uint8Array, decoded: number[]): number {
+function differing(expected: Uint8Array, decoded: Uint8Array): number {
   let count = 0;
   for (let i = 0; i < expected.length; i += 4) {
     const alpha = expected[i + 3]!;
@@ -62,6 +70,19 @@ test.describe('lossless WebP writer', () => {
       expect(differing(rgba, decoded.rgba)).toBe(0);
     });
   }
+});
+
+test('lossless WebP writer: Chromium reads each of the fourteen predictors as written', async ({ page }) => {
+  // Noise in every channel, so that every predictor has something to get wrong; 37 × 23 leaves
+  // part tiles at the right and the foot.
+  const [width, height] = [37, 23];
+  const rgba = image(width, height, (x, y) => [noise(x, y) & 255, (noise(x, y) >> 8) & 255, (noise(x, y) >> 16) & 255, 255]);
+  const wrong: number[] = [];
+  for (let predictor = 0; predictor < 14; predictor++) {
+    const decoded = await decodeInBrowser(page, encodeWebpLossless(width, height, rgba, predictor));
+    if ('error' in decoded || differing(rgba, decoded.rgba) > 0) wrong.push(predictor);
+  }
+  expect(wrong).toEqual([]);
 });
 
 test.describe('the first page\'s pictures', () => {

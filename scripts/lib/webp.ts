@@ -364,7 +364,7 @@ const TILE_BITS = 4;
 const CACHE_BITS = 10;
 
 /** Residuals of `argb` after prediction, and the predictor chosen for each tile. */
-function predict(argb: Uint32Array, width: number, height: number): { residuals: Uint32Array; modes: Uint32Array; tilesWide: number } {
+function predict(argb: Uint32Array, width: number, height: number, onlyMode?: number): { residuals: Uint32Array; modes: Uint32Array; tilesWide: number } {
   const tile = 1 << TILE_BITS;
   const tilesWide = Math.ceil(width / tile);
   const tilesHigh = Math.ceil(height / tile);
@@ -383,7 +383,7 @@ function predict(argb: Uint32Array, width: number, height: number): { residuals:
     for (let tx = 0; tx < tilesWide; tx++) {
       let best = 0;
       let bestCost = Infinity;
-      for (let mode = 0; mode < PREDICTORS.length; mode++) {
+      for (let mode = onlyMode ?? 0; mode < (onlyMode === undefined ? PREDICTORS.length : onlyMode + 1); mode++) {
         let total = 0;
         for (let y = ty * tile; y < Math.min(height, (ty + 1) * tile) && total < bestCost; y++) {
           if (y === 0) continue;
@@ -415,8 +415,11 @@ function predict(argb: Uint32Array, width: number, height: number): { residuals:
   return { residuals, modes, tilesWide };
 }
 
-/** A lossless WebP file of straight-alpha RGBA pixels: the smaller of a palette and a predicted form. */
-export function encodeWebpLossless(width: number, height: number, rgba: Uint8Array): Buffer {
+/**
+ * A lossless WebP file of straight-alpha RGBA pixels: the smaller of a palette and a predicted form.
+ * `onlyPredictor` (0–13) writes the predicted form with that predictor in every tile, for tests.
+ */
+export function encodeWebpLossless(width: number, height: number, rgba: Uint8Array, onlyPredictor?: number): Buffer {
   if (width < 1 || height < 1 || width > 16384 || height > 16384) throw new Error(`cannot write a ${width}×${height} WebP`);
   if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size');
   const argb = new Uint32Array(width * height);
@@ -433,7 +436,7 @@ export function encodeWebpLossless(width: number, height: number, rgba: Uint8Arr
     out.write(translucent ? 1 : 0, 1);
     out.write(0, 3);
   };
-  const forms = [predictedForm(argb, width, height, header), paletteForm(argb, width, height, header)].filter(
+  const forms = [predictedForm(argb, width, height, header, onlyPredictor), onlyPredictor === undefined ? paletteForm(argb, width, height, header) : undefined].filter(
     (form): form is Uint8Array => form !== undefined,
   );
   const stream = forms.reduce((best, next) => (next.length < best.length ? next : best));
@@ -450,14 +453,14 @@ export function encodeWebpLossless(width: number, height: number, rgba: Uint8Arr
 }
 
 /** Subtract green, then each tile from its best predictor. */
-function predictedForm(argb: Uint32Array, width: number, height: number, header: (out: BitWriter) => void): Uint8Array {
+function predictedForm(argb: Uint32Array, width: number, height: number, header: (out: BitWriter) => void, onlyMode?: number): Uint8Array {
   // Green is taken from red and blue: the three move together in most pictures.
   const greenless = argb.map((p) => ((p & 0xff00ff00) | ((((p >>> 16) - (p >>> 8)) & 255) << 16) | (((p & 255) - ((p >>> 8) & 255)) & 255)) >>> 0);
   const out = new BitWriter();
   header(out);
   out.write(1, 1);
   out.write(2, 2); // subtract green
-  const { residuals, modes, tilesWide } = predict(greenless, width, height);
+  const { residuals, modes, tilesWide } = predict(greenless, width, height, onlyMode);
   out.write(1, 1);
   out.write(0, 2); // predictor
   out.write(TILE_BITS - 2, 3);
