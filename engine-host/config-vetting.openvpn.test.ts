@@ -81,16 +81,27 @@ const BLOCK_SHOWS: Record<string, string[]> = {
 };
 const MINIMAL_NAMES = new Set(['client', 'dev', 'remote', 'auth-user-pass', 'verb']);
 
+interface Expected {
+  lines: string[];
+  /** A connection block: openvpn lists its options as connection profiles, in place of the top-level remote's. */
+  connection: boolean;
+}
+
 /**
  * Every line openvpn must list, beyond the minimal client's, for what the check accepted; a
  * directive this table cannot judge is answered by name, so the test names it.
  */
-function expectedListing(items: readonly ConfigItem[]): string[] | string {
+function expectedListing(items: readonly ConfigItem[]): Expected | string {
   const last = new Map<string, string[]>();
   const out: string[] = [];
   let remotes = 0;
+  let connection = false;
   for (const item of items) {
-    if (item.kind === 'connection') return '<connection>';
+    if (item.kind === 'connection') {
+      // What it holds is listed in a profile (what may not stand there, openvpn refuses).
+      connection = true;
+      continue;
+    }
     if (item.kind === 'block') {
       const shows = BLOCK_SHOWS[item.tag];
       if (!shows) return `<${item.tag}>`;
@@ -105,7 +116,7 @@ function expectedListing(items: readonly ConfigItem[]): string[] | string {
     const key = item.name === 'route' || item.name === 'pull-filter' ? `${item.name} ${out.length} ${last.size}` : item.name;
     last.set(key, probe.shows(item.args));
   }
-  return [...out, ...[...last.values()].flat()];
+  return { lines: [...out, ...[...last.values()].flat()], connection };
 }
 
 /** Key blocks beside the CA. */
@@ -123,6 +134,17 @@ const BLOCKS = fc.record({
     [...block('cert', pem('CERTIFICATE', 2)), ...block('key', pem('EC PRIVATE KEY', 5, 1))],
   ),
   extra: fc.constantFrom([] as string[], block('extra-certs', [...pem('CERTIFICATE', 6), ...pem('CERTIFICATE', 7)])),
+  // Now and then: with one, profile options are judged less closely (see below).
+  connection: fc.oneof(
+    { arbitrary: fc.constant([] as string[]), weight: 5 },
+    {
+      arbitrary: fc.constantFrom(
+        block('connection', ['remote 10.0.0.2 443 tcp']),
+        [...block('connection', ['remote 10.0.0.3 1194', 'proto udp']), ...block('connection', ["  remote '10.0.0.4' \"1195\" # fallback"])],
+      ),
+      weight: 1,
+    },
+  ),
 });
 
 /** One word written in any of the ways openvpn reads back as the same word. */
@@ -153,7 +175,7 @@ const wellFormed = fc
           fc.constantFrom('\n', '\r\n'),
         )
         .map(([lines, fillers, end]) =>
-          [...MINIMAL_CLIENT, ...fillers, ...lines, ...blocks.control, ...blocks.identity, ...blocks.extra].join(end),
+          [...MINIMAL_CLIENT, ...fillers, ...lines, ...blocks.control, ...blocks.identity, ...blocks.extra, ...blocks.connection].join(end),
         ),
     ),
   );
@@ -277,16 +299,13 @@ describe.skipIf(unavailable !== null)('the configuration check, judged by openvp
       fc.oneof({ arbitrary: wellFormed.map((text) => ({ text, hostile: false })), weight: 1 }, { arbitrary: hostile.map((text) => ({ text, hostile: true })), weight: 2 }),
       { numRuns: GENERATED, seed: Date.now() % 1_000_000 },
     );
-    const accepted: Array<{ text: string; expected: string[]; hostile: boolean }> = [];
+    const accepted: Array<{ text: string; expected: Expected; hostile: boolean }> = [];
     const unjudged = new Set<string>();
-    // A connection block lists its options as a profile of their own, which this table does not follow.
-    let withConnection = 0;
     for (const sample of samples) {
       const result = vetConfiguration(sample.text);
       if (!result.ok) continue;
       const expected = expectedListing(result.items);
-      if (expected === '<connection>') withConnection++;
-      else if (typeof expected === 'string') unjudged.add(expected);
+      if (typeof expected === 'string') unjudged.add(expected);
       else accepted.push({ text: result.text, expected, hostile: sample.hostile });
     }
     expect([...unjudged]).toEqual([]);
@@ -295,6 +314,10 @@ describe.skipIf(unavailable !== null)('the configuration check, judged by openvp
     const baseline = await listedOptions(netns, mkdtempSync(join(work, 'run-')), minimal.text);
     if (typeof baseline === 'string') throw new Error(`openvpn did not list the minimal client's options:\n${baseline}`);
     const baselineSet = new Set(baseline);
+    // The option names a connection profile lists, as the minimal client's one profile shows them.
+    const profile = baseline.slice(baseline.indexOf('Connection profiles [0]:') + 1, baseline.indexOf('Connection profiles END'));
+    const profileKeys = new Set(profile.map((l) => l.split(' = ')[0]));
+    const inProfile = (line: string) => /^Connection profiles \[\d+\]:$/.test(line) || profileKeys.has(line.split(' = ')[0]);
 
     // Every hostile configuration the check let through is read, and well-formed ones beside them.
     const hostileAccepted = accepted.filter((c) => c.hostile);
@@ -317,16 +340,18 @@ describe.skipIf(unavailable !== null)('the configuration check, judged by openvp
         }
         read++;
         // Every option line beyond the minimal client's comes from an accepted directive, and each of those shows.
-        const extra = minus(listed, baselineSet);
-        const expected = minus(config.expected, baselineSet);
-        const missing = config.expected.filter((l) => !listed.includes(l));
+        // With a connection block, profile options (some of them set at the top level) are listed per profile.
+        const outsideProfiles = (l: string) => !(config.expected.connection && inProfile(l));
+        const extra = minus(listed, baselineSet).filter(outsideProfiles);
+        const expected = minus(config.expected.lines, baselineSet).filter(outsideProfiles);
+        const missing = config.expected.lines.filter((l) => outsideProfiles(l) && !listed.includes(l));
         if (JSON.stringify(extra) !== JSON.stringify(expected) || missing.length > 0) {
           escapes.push(`listed ${JSON.stringify(extra)}, accepted ${JSON.stringify(expected)}, missing ${JSON.stringify(missing)}:\n${config.text}`);
         }
       }
     };
     await Promise.all(Array.from({ length: Math.min(12, availableParallelism()) }, worker));
-    console.log(`openvpn differential: ${samples.length} configurations checked (${samples.filter((s) => s.hostile).length} hostile), ${accepted.length + withConnection} accepted (${hostileAccepted.length} of the hostile; ${withConnection} with a connection block, not read), ${read} read by openvpn, ${refusedByOpenvpn} refused by openvpn, ${escapes.length} escapes`);
+    console.log(`openvpn differential: ${samples.length} configurations checked (${samples.filter((s) => s.hostile).length} hostile), ${accepted.length} accepted (${hostileAccepted.length} of the hostile, ${accepted.filter((c) => c.expected.connection).length} with a connection block), ${read} read by openvpn, ${refusedByOpenvpn} refused by openvpn, ${escapes.length} escapes`);
     expect(escapes.slice(0, 3)).toEqual([]);
     expect(read).toBeGreaterThanOrEqual(READ_AT_LEAST);
   }, 240_000);
