@@ -25,7 +25,8 @@ async function decodeInBrowser(page: Page, file: Buffer): Promise<{ width: numbe
       return { error: String(error) };
     }
   }, file.toString('base64'));
-  return 'error' in decoded ? decoded : { ...decoded, rgba: new Uint8Array(Buffer.from(decoded.rgba, 'base64')) };
+  if (decoded.error !== undefined) return { error: decoded.error };
+  return { width: decoded.width, height: decoded.height, rgba: new Uint8Array(Buffer.from(decoded.rgba, 'base64')) };
 }
 
 /**
