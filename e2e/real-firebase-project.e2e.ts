@@ -75,7 +75,7 @@ async function offlinePushRegistration(context: BrowserContext, page: Page): Pro
   await context.route('https://fcmregistrations.googleapis.com/**', (route) => route.fulfill({ json: { token: PUSH_TOKEN } }));
 }
 
-test('a push to the registered service worker reaches the page in the foreground and shows one notification; a data-only push none', async ({
+test('a push to the registered service worker reaches the page in the foreground and shows one notification, a data-only push none; in the background the worker shows it', async ({
   page,
   context,
   sim,
@@ -115,7 +115,14 @@ test('a push to the registered service worker reaches the page in the foreground
       { title: 'Server update', body: 'New locations are live' },
       { title: 'Weekend offer', body: 'Try the new servers' },
     ]);
+  const workerNotifications = () =>
+    page.evaluate(async (at) => (await (await navigator.serviceWorker.getRegistration(at))!.getNotifications()).map((n) => [n.title, n.body]), scope);
   // The page showed them; the service worker showed none of its own.
-  const workerNotifications = await page.evaluate(async (at) => (await (await navigator.serviceWorker.getRegistration(at))!.getNotifications()).length, scope);
-  expect(workerNotifications).toBe(0);
+  expect(await workerNotifications()).toEqual([]);
+
+  // With no page of the app open, the service worker shows the notification part itself.
+  await page.goto('about:blank');
+  await deliver({ fcmMessageId: 'm-4', notification: { title: 'Back soon', body: 'Maintenance tonight' } });
+  await page.goto(`${realAppUrl}/assets/app_icon/icon.png`);
+  await expect.poll(workerNotifications).toEqual([['Back soon', 'Maintenance tonight']]);
 });

@@ -13,8 +13,10 @@ import { SERVICE_WORKER_FILE } from './service-worker-file.ts';
 
 /**
  * Firebase Cloud Messaging of a real project in a browser, through the Firebase JS SDK (fetched on
- * first use). Background messages reach the service worker, not the page, so the background
- * handler is kept and never called, as the app's handler does nothing anyway.
+ * first use). The push service worker (firebase-messaging-sw.ts) hands a message to the page
+ * while it is visible; in the background it shows the notification itself and the page never
+ * sees the message, so the background handler is kept and never called, as the app's handler does
+ * nothing anyway.
  */
 export class FirebaseWebMessaging extends Messaging {
   private messaging: Promise<{ sdk: typeof import('firebase/messaging'); instance: SdkMessaging }> | undefined;
