@@ -5,6 +5,7 @@ import { Analytics, type AnalyticsParameters } from '../platform/analytics/analy
 import { Preferences } from '../platform/preferences/preferences.ts';
 import { MemoryPreferences } from '../platform/preferences/preferences-memory.ts';
 import { ApiResponse, HttpApi, PrefKeys, pingPrefKey } from './http-api.ts';
+import { ANSWER_LIMIT_BYTES } from '../infrastructure/min-rest/json-post.ts';
 import { AuthTokenStore } from '../platform/auth-token-store/auth-token-store.ts';
 import { sealedTokens } from '../test-support/sealed-tokens.ts';
 
@@ -62,6 +63,23 @@ describe('HttpApi.post', () => {
     expect(request!.headers['content-type']).toBe('application/json');
     expect(answer).toEqual(new ApiResponse(true, '{"total":3,"ips":["a"]}', 'Zürich', false));
     expect(log.lines).toEqual(['currentStatusForBody /client/vpn/special true']);
+  });
+
+  it('answers the empty response to a redirect away from the backend and to an answer past its limit; nothing reaches the other origin', async () => {
+    const { startHttpTestServer } = await import('../test-support/http-test-server.ts');
+    const elsewhere = await startHttpTestServer();
+    elsewhere.respondWith(() => ({ body: envelope() }));
+    try {
+      server.enqueue(
+        { status: 307, headers: { location: `${elsewhere.origin}/api/client/feedback` } },
+        { headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope({ data: 'x'.repeat(ANSWER_LIMIT_BYTES.record) })) },
+      );
+      expect(await HttpApi.post('/client/feedback', { device_id: 'android-id-1', message: 'private words' }, true)).toBe(ApiResponse.empty);
+      expect(elsewhere.requests).toEqual([]);
+      expect(await HttpApi.post('/client/feedback', {}, true)).toBe(ApiResponse.empty);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('sends no Authorization header without auth, and an empty bearer when no token is stored', async () => {
