@@ -145,3 +145,26 @@ test.describe('with the keyboard alone', () => {
     expect(await focused(page)).toBe('button: Refresh Home');
   });
 });
+
+test('the report\'s "Send Feedback" gives the focus to the thank-you that replaces it, in a live region', async ({ page, sim }) => {
+  await openHome(page, sim);
+  const connect = home(page).locator('button.connect-button__round');
+  await connect.click();
+  await expect(home(page).locator('.connect-button__label')).toHaveText('Connected', { timeout: 10_000 });
+  await expect(home(page).locator('[data-announcer]')).toHaveText('Connected');
+  await connect.click();
+  await page.getByRole('dialog', { name: 'Disconnect' }).getByRole('button', { name: 'Disconnect' }).click();
+  const report = topPage(page, '/connection-report');
+  await expect(report).toBeVisible({ timeout: 8_000 });
+  // Home is under the report now, its announcer still in the document.
+  await expect(page.locator('section[data-route="/home"] [data-announcer]')).toHaveText('Disconnected');
+  await expect.poll(() => focused(page)).toBe('h1: Connection Report');
+  await report.getByRole('button', { name: 'Thumbs up' }).focus();
+  await page.keyboard.press('Enter');
+  await report.getByRole('button', { name: 'Send Feedback' }).focus();
+  await page.keyboard.press('Enter');
+  const thanks = report.locator('.report-feedback__thanks');
+  await expect(thanks).toBeVisible();
+  await expect.poll(() => thanks.evaluate((el) => el === document.activeElement)).toBe(true);
+  await expect(thanks.locator('xpath=ancestor::*[@role="status"][1]')).toHaveAttribute('aria-live', 'polite');
+});

@@ -73,3 +73,76 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('touch targets and snackbars', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /** Whether a touch at (dx, dy) from the centre of `target` lands on it. */
+  const hits = (target: Locator, dx: number, dy: number) =>
+    target.evaluate(
+      (el, [x, y]) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2 + x!, box.top + box.height / 2 + y!);
+        return hit !== null && el.contains(hit);
+      },
+      [dx, dy],
+    );
+
+  test('the splash links, the drawer\'s foot links and the check box take a touch 48 px across', async ({ page, sim }) => {
+    await page.goto('/');
+    const splash = topPage(page, '/splash');
+    await expect(splash.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 10_000 });
+    for (const name of ['Terms of Service,', 'EULA', 'Privacy Policy']) {
+      const link = splash.getByRole('link', { name });
+      for (const [dx, dy] of [[0, -23], [0, 23], [-23, 0], [23, 0]] as const) expect(await hits(link, dx, dy), `${name} ${dx},${dy}`).toBe(true);
+    }
+    await splash.getByRole('button', { name: 'Get Started' }).click();
+    await expect(home(page)).toBeVisible();
+    await home(page).getByRole('button', { name: 'Menu' }).click();
+    const drawer = page.locator('.app-overlay[data-overlay="drawer"]');
+    for (const name of ['Privacy Policy', 'EULA', 'Terms of services']) {
+      const box = (await drawer.getByRole('button', { name }).boundingBox())!;
+      expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(48);
+    }
+    await page.goto('/?route=/auth-login');
+    const remember = topPage(page, '/auth-login').locator('.auth-form__remember');
+    await expect(remember).toBeVisible({ timeout: 10_000 });
+    const box = (await remember.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await remember.click({ position: { x: 4, y: 2 } });
+    await expect(remember.getByRole('checkbox')).toBeChecked();
+  });
+
+  test('a snackbar leaves the app bar\'s buttons free and lets a tap through', async ({ page, sim }) => {
+    await sim.post('/__dev/config', { specialConfig: 'none' });
+    await openHome(page, sim);
+    const support = await (async () => {
+      await home(page).getByRole('button', { name: 'Menu' }).click();
+      await page.locator('.app-overlay[data-overlay="drawer"]').getByRole('button', { name: 'Help & Support', exact: true }).click();
+      return topPage(page, '/support');
+    })();
+    await support.getByLabel('Your Name').fill('Zoë');
+    await support.getByLabel('Your Email').fill('zoe@example.org');
+    await support.getByLabel('Your Message').fill('The tunnel drops every hour.');
+    await support.getByRole('button', { name: 'Submit' }).click();
+    const snackbar = page.locator('.snackbar');
+    await expect(snackbar).toContainText('Success');
+    // The support page has closed itself: home is up, with the snackbar over it.
+    await expect(home(page)).toBeVisible();
+    await page.waitForTimeout(400); // its slide-in over
+    const bar = (await home(page).locator('.app-bar').boundingBox())!;
+    const shown = (await snackbar.boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    // A tap on the snackbar reaches what lies beneath it.
+    expect(
+      await snackbar.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit === null ? 'nothing' : hit.closest('.snackbar-host') ? 'the snackbar' : 'the page';
+      }),
+    ).toBe('the page');
+    await home(page).getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('.app-overlay[data-overlay="drawer"]')).toBeVisible();
+    await expect(snackbar).toBeVisible();
+  });
+});

@@ -77,3 +77,72 @@ describe('a page whose code cannot be loaded', () => {
     expect(screen.getByText('Splash page')).toBeTruthy();
   });
 });
+
+describe('the focus follows the top layer', () => {
+  const titled = (title: string) => ({
+    page: () => ({
+      screen: () => (
+        <div>
+          <button type="button">Open</button>
+          <h1>{title}</h1>
+        </div>
+      ),
+      binding: { dependencies: () => {} },
+    }),
+  });
+  const pages: RouteDefinition[] = [
+    { name: '/home', ...titled('Home'), refusesSystemBack: true },
+    { name: '/speed-test', ...titled('Speed Test') },
+  ];
+  const dialog = () => (
+    <div role="dialog" aria-label="Question" tabIndex={-1}>
+      <button type="button">First</button>
+      <button type="button">Last</button>
+    </div>
+  );
+
+  function open() {
+    const navigator = new Navigator(pages, container);
+    navigator.start();
+    render(<Main navigator={navigator} />);
+    return navigator;
+  }
+  const press = (key: string, shiftKey = false) => fireEvent.keyDown(document, { key, shiftKey });
+
+  it('a page that opens gets the focus on its title and names the window', async () => {
+    const navigator = open();
+    await settle();
+    expect(document.activeElement?.textContent).toBe('Home');
+    expect(document.title).toBe('Home – Velmara VPN');
+    await act(() => void navigator.push('/speed-test'));
+    await settle();
+    expect(document.activeElement?.textContent).toBe('Speed Test');
+    expect(document.title).toBe('Speed Test – Velmara VPN');
+    act(() => navigator.back());
+    await settle();
+    expect(document.title).toBe('Home – Velmara VPN');
+  });
+
+  it('an overlay takes the focus, keeps Tab inside, and Escape closes it only when the system back may', async () => {
+    const navigator = open();
+    await settle();
+    for (const refusesSystemBack of [true, false]) {
+      await act(() => void navigator.showOverlay({ view: dialog, refusesSystemBack }));
+      await settle();
+      expect(document.activeElement?.getAttribute('role')).toBe('dialog');
+      expect(document.querySelector('section.app-page')!.hasAttribute('inert')).toBe(true);
+      (screen.getByText('Last') as HTMLButtonElement).focus();
+      press('Tab');
+      expect(document.activeElement?.textContent).toBe('First');
+      press('Tab', true);
+      expect(document.activeElement?.textContent).toBe('Last');
+      act(() => void press('Escape'));
+      expect(navigator.overlays.value).toHaveLength(refusesSystemBack ? 1 : 0);
+      if (refusesSystemBack) act(() => navigator.back());
+      await settle();
+    }
+    // Escape never closes a page.
+    act(() => void press('Escape'));
+    expect(navigator.routeNames).toEqual(['/home']);
+  });
+});
