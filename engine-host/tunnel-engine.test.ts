@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -24,7 +24,7 @@ describe('TunnelEngine', () => {
     await vi.waitFor(() => expect(readdirSync(runtimeDir)).toEqual([]));
   });
 
-  it('ends a tunnel that a killed host left, and removes its directory, but leaves alone a process that is not that tunnel', async () => {
+  it.skipIf(process.platform !== 'linux')('ends a tunnel that a killed host left, and removes its directory, but leaves alone a process that is not that tunnel', async () => {
     runtimeDir = mkdtempSync(join(tmpdir(), 'tunnel-engine-test-'));
     const left = join(runtimeDir, 'tunnel-left');
     const other = join(runtimeDir, 'tunnel-other');
@@ -32,9 +32,11 @@ describe('TunnelEngine', () => {
     mkdirSync(other, { mode: 0o700 });
     const keepAlive = ['-e', 'setInterval(() => {}, 1000)'];
     // Stands in for the openvpn of a killed host: its command line names the directory's configuration.
-    const leftover = spawn(process.execPath, [...keepAlive, '--config', join(left, 'client.conf')], { stdio: 'ignore' });
+    const leftover = spawn(process.execPath, [...keepAlive, '--', '--config', join(left, 'client.conf')], { stdio: 'ignore' });
     const unrelated = spawn(process.execPath, keepAlive, { stdio: 'ignore' });
     writeFileSync(join(left, 'openvpn.pid'), `${leftover.pid}\n`);
+    // Until it has started, its command line is still that of this process.
+    await vi.waitFor(() => expect(readFileSync(`/proc/${leftover.pid}/cmdline`, 'utf8')).toContain(join(left, 'client.conf')));
     writeFileSync(join(other, 'openvpn.pid'), `${unrelated.pid}\n`);
     const lines: string[] = [];
     const engine = new TunnelEngine({ log: { info: (t) => lines.push(t) }, runtimeDir, stopPatienceMs: 1_000 });

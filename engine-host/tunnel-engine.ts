@@ -1,7 +1,7 @@
 // The tunnel engine of the desktop host: one OpenVPN process at a time, driven through its
 // management interface, with the stage and status events every client of the host receives.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { access, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { formatLocalDateTime } from '../src/core/date-time.ts';
@@ -53,10 +53,10 @@ async function leftoverProcess(dir: string): Promise<number | null> {
 
 /** SIGTERM, then SIGKILL after `patienceMs`; resolves once the process is gone. */
 async function endProcess(pid: number, patienceMs: number): Promise<void> {
+  // A zombie has ended already, whether or not its parent has reaped it yet.
   const alive = () => {
     try {
-      process.kill(pid, 0);
-      return true;
+      return !/^\d+ \(.*\) Z/s.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
     } catch {
       return false;
     }
