@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { axeViolations, describeViolations, type AxeViolation } from './support/axe.ts';
 import { expect, test, topPage } from './support/fixtures.ts';
-import { home, openDrawer, openFromDrawer } from './support/home-journey.ts';
+import { home, openDrawer, openFromDrawer, openHome } from './support/home-journey.ts';
 import type { Simulator } from './support/simulator.ts';
 
 /**
@@ -137,6 +137,19 @@ async function walk(page: Page, sim: Simulator, highContrast: boolean) {
   const report_ = [...found].map(([where, v]) => `== ${where}\n${describeViolations(v)}`).join('\n');
   expect(report_, report_).toBe('');
 }
+
+test('an information page shows its progress while its address is checked, then the page', async ({ page, sim }) => {
+  await openHome(page, sim);
+  await sim.post('/__dev/fail', { path: '/about/us', count: 1, delayMs: 2_500 });
+  const about = await openFromDrawer(page, 'About Us', '/about', 'About Us');
+  await expect(about.getByRole('progressbar', { name: 'Loading About Us' })).toBeVisible();
+  await expect(about.locator('iframe')).toBeVisible({ timeout: 8_000 });
+  await expect(about.locator('iframe')).toHaveAttribute('title', 'About Us');
+  await expect(about.getByRole('progressbar')).toBeHidden();
+  // One main landmark: the framed page brings its own, the app's body is a named region.
+  await expect(about.locator('main')).toHaveCount(0);
+  await expect(about.getByRole('region', { name: 'About Us' })).toBeVisible();
+});
 
 test.describe('accessibility (axe-core, WCAG 2.0 and 2.1, A and AA)', () => {
   test.setTimeout(120_000);

@@ -59,6 +59,9 @@ test('Google sign-in through the emulator: home replaces the page, and the new b
   await expect(topPage(page, '/home')).toBeVisible();
   // The address no longer names the sign-in page, so a reload starts the app and not sign-in again.
   expect(new URL(page.url()).searchParams.has('route')).toBe(false);
+  await page.goBack();
+  await expect(topPage(page, '/home')).toBeVisible();
+  expect(new URL(page.url()).searchParams.has('route')).toBe(false);
 
   const [login, ...more] = (await sim.postsTo('/client/auth/login')) as LoggedRequest[];
   expect(more).toEqual([]);

@@ -28,7 +28,9 @@ test.describe('with the keyboard alone', () => {
       expect(await page.evaluate(() => document.activeElement?.closest('[data-overlay="prompt"]') !== null), `Tab ${i + 1}`).toBe(true);
       await page.keyboard.press('Enter');
     }
+    // Neither Escape nor the system back closes a major prompt.
     await page.keyboard.press('Escape');
+    await page.goBack();
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('button: Update');
     expect(await routeHistory(page)).toEqual(['/home']);

@@ -162,13 +162,24 @@ export function developmentStartRoute(): string | undefined {
   return new URL(location.href).searchParams.get('route') ?? undefined;
 }
 
-/** Takes the "route" parameter out of the page address, once the page it named has done its work. */
+let routeForgotten = false;
+
+/**
+ * Takes the "route" parameter out of the page address, once the page it named has done its work,
+ * so that a reload starts the app as usual. The entry below the back trap still holds it: after
+ * each system back it is taken out again.
+ */
 export function forgetDevelopmentStartRoute(): void {
   if (typeof location === 'undefined' || typeof history === 'undefined') return;
-  const url = new URL(location.href);
-  if (!url.searchParams.has('route')) return;
-  url.searchParams.delete('route');
-  history.replaceState(history.state, '', url);
+  const clean = () => {
+    const url = new URL(location.href);
+    if (!url.searchParams.has('route')) return;
+    url.searchParams.delete('route');
+    history.replaceState(history.state, '', url);
+  };
+  clean();
+  if (!routeForgotten) window.addEventListener('popstate', clean);
+  routeForgotten = true;
 }
 
 export { openPreferences } from './preferences/preferences-capacitor.ts';

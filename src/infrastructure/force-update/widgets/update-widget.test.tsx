@@ -20,7 +20,7 @@ afterEach(() => {
   container.reset();
 });
 
-const show = (forceUpdate: boolean) =>
+const show = (forceUpdate: boolean, onSkipped?: () => void) =>
   render(
     <UpdateWidget
       backgroundColor="#005298"
@@ -30,17 +30,24 @@ const show = (forceUpdate: boolean) =>
       forceUpdate={forceUpdate}
       skipButton={<span>Skip</span>}
       appStoreId="6450000000"
+      onSkipped={onSkipped}
     />,
   );
 const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent);
 
 describe('UpdateWidget', () => {
-  it('offers "Update" and "Skip"; "Skip" leaves an empty element', () => {
-    const { container: root } = show(false);
+  it('offers "Update" and "Skip"; "Skip" leaves an empty element and tells its layer', () => {
+    let skipped = 0;
+    const { container: root } = show(false, () => skipped++);
     expect(screen.getByText('New version available')).toBeTruthy();
+    // The message is where the focus lands first, and it describes the dialog.
+    const message = screen.getByText('New version available');
+    expect(message.hasAttribute('data-autofocus')).toBe(true);
+    expect(screen.getByRole('dialog').getAttribute('aria-describedby')).toBe(message.id);
     expect(buttons()).toEqual(['Update', 'Skip']);
     fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
     expect(root.innerHTML).toBe('');
+    expect(skipped).toBe(1);
   });
 
   it('a forced update has no "Skip"; "Update" opens the app\'s store page and the prompt stays', async () => {
