@@ -7,11 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { makeTunnelLab, type TunnelLab } from '../scripts/lib/tunnel-lab.ts';
+import { labUnavailable, makeTunnelLab, type TunnelLab } from '../scripts/lib/tunnel-lab.ts';
 import { connectArgs } from '../src/platform/engine-channels/engine-channels.contract.ts';
 import { block } from './test-support/key-material.ts';
 import {
-  hostProcessUnavailable,
   ORIGIN,
   pairedClient,
   residentBytes,
@@ -20,7 +19,7 @@ import {
   type HostProcess,
 } from './test-support/host-process.ts';
 
-const unavailable = hostProcessUnavailable();
+const unavailable = labUnavailable();
 if (unavailable) console.log(`engine host process tests skipped: they ${unavailable}`);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
