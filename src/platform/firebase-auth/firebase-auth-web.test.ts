@@ -11,16 +11,20 @@ const sdk = vi.hoisted(() => {
     credentials: [] as unknown[],
     emulators: [] as unknown[],
     ready: 0,
+    setUps: [] as unknown[],
   };
+  const auth = (app: unknown) => ({
+    app,
+    authStateReady: async () => void state.ready++,
+    get currentUser() {
+      return state.user ?? null;
+    },
+  });
   const module = {
     GoogleAuthProvider: { credential: (idToken: string | null, accessToken: string | null) => ({ providerId: 'google.com', idToken, accessToken }) },
-    getAuth: (app: unknown) => ({
-      app,
-      authStateReady: async () => void state.ready++,
-      get currentUser() {
-        return state.user ?? null;
-      },
-    }),
+    indexedDBLocalPersistence: 'indexedDB',
+    getAuth: (app: unknown) => (state.setUps.push(['getAuth']), auth(app)),
+    initializeAuth: (app: unknown, options: unknown) => (state.setUps.push(['initializeAuth', options]), auth(app)),
     connectAuthEmulator: (_auth: unknown, url: string, options: unknown) => void state.emulators.push({ url, options }),
     signInWithCredential: async (_auth: unknown, credential: unknown) => {
       state.credentials.push(credential);
@@ -40,7 +44,7 @@ const core = {
 } as unknown as WebFirebaseCore;
 
 beforeEach(() => {
-  Object.assign(sdk.state, { signInError: undefined, user: undefined, credentials: [], emulators: [], ready: 0 });
+  Object.assign(sdk.state, { signInError: undefined, user: undefined, credentials: [], emulators: [], ready: 0, setUps: [] });
   failApp = false;
 });
 
@@ -78,6 +82,16 @@ describe('WebFirebaseAuth', () => {
     expect(redactSecrets('token firebase-id-token-7')).toBe('token <token>');
     sdk.state.user = { uid: 'uid-8', getIdToken: async () => '' };
     expect(await (await auth.currentUser())?.getIdToken()).toBeUndefined();
+  });
+
+  it.each([
+    ['in a browser: the SDK with its popup support', false, [['getAuth']]],
+    ['on a phone: without popup support, the user kept in IndexedDB', true, [['initializeAuth', { persistence: 'indexedDB' }]]],
+  ])('sets the SDK up once %s', async (_case, native, setUps) => {
+    const auth = new WebFirebaseAuth(core, undefined, native);
+    await auth.signInWithCredential({ providerId: 'google.com', idToken: 'id', accessToken: undefined });
+    await auth.currentUser();
+    expect(sdk.state.setUps).toEqual(setUps);
   });
 
   it('tries the app again after it could not be had', async () => {

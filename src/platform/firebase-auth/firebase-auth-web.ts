@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Auth } from 'firebase/auth';
 
 type AuthSdk = typeof import('firebase/auth');
@@ -11,7 +12,9 @@ export const loadAuthSdk = () => import('firebase/auth');
 /**
  * Firebase Authentication of the default app through the Firebase JS SDK (in a browser and, with
  * the native Google sign-in handing over its tokens, on a phone). For a "demo-" project it talks
- * to the local Auth emulator at `emulatorUrl`.
+ * to the local Auth emulator at `emulatorUrl`. On a phone the SDK is set up without its popup and
+ * redirect support, which the app does not use there and which would load Google's iframe into
+ * the WebView at start (and hangs some WebViews); the user is kept in IndexedDB as in a browser.
  */
 export class WebFirebaseAuth extends FirebaseAuth {
   private auth: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
@@ -19,6 +22,7 @@ export class WebFirebaseAuth extends FirebaseAuth {
   constructor(
     private readonly core: WebFirebaseCore,
     private readonly emulatorUrl: string | undefined,
+    private readonly native: boolean = Capacitor.isNativePlatform(),
   ) {
     super();
   }
@@ -46,7 +50,7 @@ export class WebFirebaseAuth extends FirebaseAuth {
 
   private instance(): Promise<{ sdk: AuthSdk; auth: Auth }> {
     this.auth ??= Promise.all([loadAuthSdk(), this.core.app()]).then(([sdk, app]) => {
-      const auth = sdk.getAuth(app);
+      const auth = this.native ? sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence }) : sdk.getAuth(app);
       if (this.emulatorUrl) sdk.connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
       return { sdk, auth };
     });
