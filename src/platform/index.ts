@@ -117,7 +117,7 @@ export function registerFirebase(
   const core = new WebFirebaseCore(build.firebaseWeb);
   const emulator = demo ? build.firebaseAuthEmulatorUrl : undefined;
   container.put(FirebaseCore, core, permanent);
-  container.put(FirebaseAuth, new WebFirebaseAuth(core, emulator), permanent);
+  container.put(FirebaseAuth, new WebFirebaseAuth(core, emulator, native), permanent);
   container.put(
     GoogleSignIn,
     demo
