@@ -50,7 +50,7 @@ const REASONS: ReadonlyArray<[RegExp, string]> = [
 ];
 
 /** Longest line of the given text, as a client may send it. */
-export const MAX_LINE_LENGTH = 256;
+const MAX_LINE_LENGTH = 256;
 /** Longest line openvpn reads in one piece (its line buffer holds 255 characters and the line end). */
 const MAX_WRITTEN_LINE = 254;
 const MAX_CONFIG_LENGTH = 256 * 1024;
@@ -68,7 +68,7 @@ export interface Directive {
   line: number;
 }
 
-export interface KeyBlock {
+interface KeyBlock {
   kind: 'block';
   tag: string;
   /** The checked body lines, as written. */
@@ -76,7 +76,7 @@ export interface KeyBlock {
   line: number;
 }
 
-export interface ConnectionBlock {
+interface ConnectionBlock {
   kind: 'connection';
   directives: Directive[];
   line: number;
@@ -84,7 +84,7 @@ export interface ConnectionBlock {
 
 export type ConfigItem = Directive | KeyBlock | ConnectionBlock;
 
-export type Refusal = { ok: false; directive: string; line: number; reason: string };
+type Refusal = { ok: false; directive: string; line: number; reason: string };
 export type VettingResult = { ok: true; text: string; items: ConfigItem[] } | Refusal;
 
 const refuse = (directive: string, line: number, reason: string): Refusal => ({ ok: false, directive, line, reason });
@@ -131,7 +131,7 @@ export function splitWords(line: string): string[] | null {
 }
 
 /** A word quoted so that openvpn reads it back as exactly this word. */
-export function quoteWord(word: string): string {
+function quoteWord(word: string): string {
   return `"${word.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 
@@ -257,7 +257,7 @@ function readItems(lines: Line[], start: number, closeTag: string | null): Readi
 const writeDirective = (d: Directive) => [d.name, ...d.args.map(quoteWord)].join(' ');
 
 /** The file openvpn reads, written from the checked reading alone. */
-export function writeConfiguration(items: readonly ConfigItem[]): string {
+function writeConfiguration(items: readonly ConfigItem[]): string {
   const out: string[] = [];
   for (const item of items) {
     if (item.kind === 'directive') out.push(writeDirective(item));

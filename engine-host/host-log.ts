@@ -11,7 +11,7 @@ export interface HostLog {
 }
 
 /** `text` with every control character written as \n, \r, \t or \u followed by four hex digits. */
-export function escapeControls(text: string): string {
+function escapeControls(text: string): string {
   return text.replace(/[\p{Cc}\u2028\u2029]/gu, (c) => {
     if (c === '\n') return '\\n';
     if (c === '\r') return '\\r';

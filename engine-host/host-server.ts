@@ -34,10 +34,10 @@ export interface HostServerOptions {
  * app holds one (two while a page reloads); the rest is room for a reload that overlaps the old
  * connection's close. Connections past either figure are closed as they arrive.
  */
-export const MAX_CONNECTIONS = 8;
-export const MAX_UNPAIRED = 4;
+const MAX_CONNECTIONS = 8;
+const MAX_UNPAIRED = 4;
 /** Pings one connection may run at once; more wait their turn. */
-export const MAX_PINGS_PER_CONNECTION = 4;
+const MAX_PINGS_PER_CONNECTION = 4;
 /** How long a close handshake may take before the connection is cut. */
 const CLOSE_PATIENCE_MS = 500;
 /** How long a client may take to send its request headers. */

@@ -39,7 +39,7 @@ export function readManagementLine(line: string): ManagementEvent | null {
 }
 
 /** Longest username or password the engine passes on, in characters and in UTF-8 bytes. */
-export const MAX_CREDENTIAL_LENGTH = 256;
+const MAX_CREDENTIAL_LENGTH = 256;
 
 /** Why a username or password cannot be passed to openvpn, or null when it can. */
 export function refusedCredential(value: string): string | null {

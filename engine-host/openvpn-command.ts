@@ -3,7 +3,7 @@
 // control channel: no external program at all (on Linux openvpn sets addresses and routes through
 // netlink), the host's own management socket, which openvpn connects to and whose loss makes it
 // stop, and a start held until the host releases it.
-export const SCRIPT_SECURITY = '0';
+const SCRIPT_SECURITY = '0';
 
 export function openvpnArguments(configPath: string, socketPath: string): string[] {
   return [
