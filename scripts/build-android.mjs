@@ -33,12 +33,13 @@ const capCommand = existsSync('android') ? 'sync' : 'add';
 const nodeMajor = Number(process.versions.node.split('.')[0]);
 // npx's own notices (an engine warning while it fetches the CLI under Node 20) are left out; its errors stay.
 const npx = ['exec', '--yes', '--loglevel=error'];
-const cap =
+const capArgs = () =>
   nodeMajor >= 22
     ? [...npx, `--package=${CAPACITOR_CLI}`, '--', 'cap', capCommand, 'android']
     : [...npx, `--package=${nodeBinaryPackage()}`, `--package=${CAPACITOR_CLI}`, '-c', `cap ${capCommand} android`];
 
 try {
+  const cap = capArgs();
   // The phone loads the production build from the webDir; a VELMARA_OUT_DIR meant for the journeys must not move it.
   const { VELMARA_OUT_DIR: _, ...env } = process.env;
   await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], env);
