@@ -183,7 +183,7 @@ test('a 307 from "/vpn/connect" to another origin: the other origin receives not
     res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Content-Type': 'application/json' });
     res.end('{}');
   });
-  await new Promise<void>((resolve) => other.listen(Number(process.env.E2E_OTHER_ORIGIN_PORT ?? 0), '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   try {
     const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
     await openHome(page, sim);
@@ -210,4 +210,16 @@ test('a 64 MiB answer to the update check holds the page for no task over 200 ms
   await expect(page.locator('.update-widget')).toHaveCount(0);
   const longest = Math.max(0, ...(await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)));
   expect(longest).toBeLessThanOrEqual(200);
+});
+
+test('a speed-test server that cannot be reached: a notice says so and the values keep their figures', async ({ page, sim }) => {
+  await openHome(page, sim);
+  const speedTest = await openFromDrawer(page, 'Speed Test', '/speed-test', 'Speed Test');
+  await fail(sim, { path: '/speedtest/ping', method: 'GET', status: 503, body: 'down', count: 5 });
+  await speedTest.locator('button.speed-test-button__round').click();
+  const notice = page.locator('.snackbar');
+  await expect(notice).toContainText('Speed test failed');
+  await expect(notice).toContainText('The speed test server could not be reached. Please check your connection and try again.');
+  await expect(speedTest.locator('button.speed-test-button__round')).toHaveText('Start');
+  await expect(speedTest.locator('.speed-result__value')).toHaveText(['0.0', '0.0']);
 });
