@@ -363,7 +363,9 @@ export class HomeController extends ScreenController {
     if (special !== undefined && special !== null) {
       const config = VelmaraVpnConfig.fromJson(special);
       batch(() => {
-        this.selectedConfig.value = config;
+        // A running tunnel keeps its server on the card (and in its report): the backend's pick
+        // is for the next connection, offered in the catalogue.
+        if (!this.isConnected.value) this.selectedConfig.value = config;
         this.specialConfigs.value = [...this.specialConfigs.value, config];
       });
     }

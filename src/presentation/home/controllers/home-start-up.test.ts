@@ -302,6 +302,18 @@ describe('a restart while a tunnel runs', () => {
     expect(h.configs.requests).toEqual([]);
   });
 
+  it('keeps the tunnel\'s server on the card when the backend names another one, at start and on a refresh', async () => {
+    h.httpApi.answers.set(SPECIAL, specialAnswer({ config: specialServer.toJson() }));
+    const shown: Array<number | undefined> = [];
+    const stop = h.controller.selectedConfig.subscribe((config) => shown.push(config?.id));
+    await h.controller.onInit();
+    h.httpApi.prefs.delete(SAVED);
+    await h.controller.homePageRefresh();
+    stop();
+    expect(shown.filter((id) => id !== undefined && id !== 55)).toEqual([]);
+    expect(h.controller.specialConfigs.value.map((c) => c.id)).toEqual([90, 90]);
+  });
+
   it('keeps the tunnel and its saved server when the special servers cannot be read; the address is looked up once', async () => {
     h.httpApi.answers.set(SPECIAL, ApiResponse.empty);
     await h.controller.onInit();
