@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { openHome, phonePage } from './lib/browser.ts';
-import { isFrameOver50ms, reportRun, summarise, type Figure } from './lib/stats.ts';
+import { isFrameOver50ms, reportRun, summarise, type Figure, type Slowdown } from './lib/stats.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
 
@@ -97,8 +97,8 @@ async function openCatalogue(page: Page): Promise<number> {
 }
 
 /** One visit of the catalogue in a fresh page: first rows, rows in the document, then a scroll to the end. */
-async function catalogueRun(browser: Browser, appUrl: string, cpuSlowdown: number): Promise<CatalogueRun> {
-  const page = await phonePage(browser, { cpuSlowdown });
+async function catalogueRun(slowdown: Slowdown, appUrl: string): Promise<CatalogueRun> {
+  const page = await phonePage(slowdown.browser, { cpuSlowdown: slowdown.cpuThrottling });
   await openHome(page, appUrl);
   const firstRowsMs = await openCatalogue(page);
   const rowsInDocument = await page.locator(`${PAGE} .virtual-list__row`).count();
@@ -143,11 +143,11 @@ export async function catalogueOverLink(browser: Browser, appUrl: string, server
  * list's answer to its first painted rows, the rows in the document, and the long frames while
  * scrolling through the whole list. Medians, with each figure's spread.
  */
-export async function catalogue(browser: Browser, appUrl: string, servers: number, cpuSlowdown: number, runs: number): Promise<Figure[]> {
+export async function catalogue(slowdown: Slowdown, appUrl: string, servers: number, runs: number): Promise<Figure[]> {
   const results: CatalogueRun[] = [];
-  const cpu = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : ', CPU unslowed';
+  const cpu = `, ${slowdown.label}`;
   for (let i = 0; i < runs; i++) {
-    const run = await catalogueRun(browser, appUrl, cpuSlowdown);
+    const run = await catalogueRun(slowdown, appUrl);
     results.push(run);
     reportRun(`catalogue${cpu}`, i + 1, runs, `first rows ${run.firstRowsMs.toFixed(1)} ms, ${run.longFrames} frames over 50 ms`);
   }

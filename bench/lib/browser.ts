@@ -1,8 +1,12 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-export function launch(): Promise<Browser> {
+/** Debian's Chromium, or the one `CHROMIUM_PATH` names. */
+export const chromiumPath = () => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** The benchmarks' browser; `executablePath` runs it through another program (one that enters a CPU cgroup first). */
+export function launch(executablePath = chromiumPath()): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
 }

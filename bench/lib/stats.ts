@@ -1,3 +1,5 @@
+import type { Browser } from '@playwright/test';
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -26,6 +28,20 @@ export interface Figure {
   note?: string;
 }
 
+/** A figure this machine cannot measure, with the reason. It is printed as skipped, never as a value. */
+export interface Skipped {
+  name: string;
+  skipped: string;
+}
+
+/** The conditions a figure is measured under: the browser to use and the page's CPU throttling in it. */
+export interface Slowdown {
+  /** How the figure's name says it, such as "CPU 4x slower". */
+  label: string;
+  browser: Browser;
+  cpuThrottling: number;
+}
+
 /** The median of the samples as the figure's value, with their spread. */
 export function summarise(samples: number[]): { value: number; spread: Spread } {
   return { value: median(samples), spread: { runs: samples.length, min: Math.min(...samples), max: Math.max(...samples) } };
@@ -42,8 +58,9 @@ export function reportRun(name: string, run: number, runs: number, detail: strin
   process.stderr.write(`  ${name}: run ${run} of ${runs}: ${detail}\n`);
 }
 
-export function printFigures(figures: Figure[]): void {
+export function printFigures(figures: (Figure | Skipped)[], notes: string[] = []): void {
   const rows = figures.map((f) => {
+    if ('skipped' in f) return `skip ${f.name}: ${f.skipped}`;
     const spread = f.spread ? `  (median of ${f.spread.runs}, min ${round(f.spread.min)}, max ${round(f.spread.max)})` : '';
     const ratioBudget = f.ratioBudget === undefined ? '' : `, budget ${f.ratioBudget}`;
     const base = f.baseline
@@ -52,7 +69,7 @@ export function printFigures(figures: Figure[]): void {
     const note = f.note ? `  ${f.note}` : '';
     return `${verdict(f).padEnd(4)} ${f.name.padEnd(58)} ${String(round(f.value)).padStart(9)} ${f.unit.padEnd(4)} budget ${f.budget}${spread}${base}${note}`;
   });
-  console.log(rows.join('\n'));
+  console.log([...notes, ...rows].join('\n'));
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;
