@@ -170,3 +170,17 @@ test('the report\'s "Send Feedback" gives the focus to the thank-you that replac
   await expect.poll(() => thanks.evaluate((el) => el === document.activeElement)).toBe(true);
   await expect(thanks.locator('xpath=ancestor::*[@role="status"][1]')).toHaveAttribute('aria-live', 'polite');
 });
+
+test('a server chosen in the catalogue, behind "Server Checking": the focus returns to the location card that opened it', async ({ page, sim }) => {
+  await sim.post('/__dev/config', { specialConfig: 'none', checkupDelayMs: 800 });
+  await openHome(page, sim);
+  await home(page).locator('button.location-button').focus();
+  await page.keyboard.press('Enter');
+  const catalogue = topPage(page, '/select-vpn');
+  await expect.poll(() => focused(page)).toBe('h1: Change Location');
+  await catalogue.locator('.virtual-list__row').filter({ hasText: 'Zürich 02' }).getByRole('button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Server Checking' })).toBeVisible();
+  await expect(home(page).locator('.location-button__name')).toHaveText('Zürich 02', { timeout: 8_000 });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('location-button'))).toBe(true);
+});

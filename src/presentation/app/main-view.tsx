@@ -69,8 +69,8 @@ interface LayerFocus {
   /** The control that had the focus when each layer opened. */
   openers: Map<number, HTMLElement>;
   lastFocused: HTMLElement | null;
-  /** A focus move waiting for the top layer's content (a page's code may still be on its way). */
-  pending: { id: number; opener: HTMLElement | undefined } | undefined;
+  /** A focus move waiting for the top layer's content (a page's code may still be on its way): to the first opener still there, else into the layer. */
+  pending: { id: number; openers: HTMLElement[] } | undefined;
 }
 
 /**
@@ -112,20 +112,23 @@ function useFocusFollowsLayers(shell: { current: HTMLDivElement | null }, naviga
     const root = shell.current;
     if (!root || topId === undefined) return;
     if (s.top !== topId) {
-      const previous = s.top;
-      const previousOpener = previous === undefined ? undefined : s.openers.get(previous);
+      const live = new Set([...navigator.history.value.map((e) => e.id), ...navigator.overlays.value.map((o) => o.id)]);
+      // The openers of the layers that closed since, the lowest (the first opened) first.
+      const closed = [...s.openers.entries()]
+        .filter(([id]) => !live.has(id))
+        .sort(([a], [b]) => a - b)
+        .map(([, el]) => el);
       if (s.seen.has(topId)) {
-        // Back to a layer: its opener (the one of the layer that just closed) gets the focus again.
-        s.pending = { id: topId, opener: previousOpener };
+        // Back to a layer: the control that opened what closed above it gets the focus again.
+        s.pending = { id: topId, openers: closed };
       } else {
         s.seen.add(topId);
         // Opened from a layer that closed at the same time (a drawer entry): that layer's opener stands in.
-        const opener = s.lastFocused?.isConnected ? s.lastFocused : previousOpener;
+        const opener = s.lastFocused?.isConnected ? s.lastFocused : closed.at(-1);
         if (opener) s.openers.set(topId, opener);
-        s.pending = { id: topId, opener: undefined };
+        s.pending = { id: topId, openers: [] };
       }
       s.top = topId;
-      const live = new Set([...navigator.history.value.map((e) => e.id), ...navigator.overlays.value.map((o) => o.id)]);
       for (const id of [...s.openers.keys()]) if (!live.has(id)) s.openers.delete(id);
       for (const id of [...s.seen]) if (!live.has(id)) s.seen.delete(id);
     }
@@ -134,9 +137,9 @@ function useFocusFollowsLayers(shell: { current: HTMLDivElement | null }, naviga
     if (!s.pending || !ready) return;
     const layer = root.querySelector<HTMLElement>(`[data-layer="${s.pending.id}"]`);
     if (!layer) return;
-    const { opener } = s.pending;
+    const opener = s.pending.openers.find(canRefocus);
     s.pending = undefined;
-    if (canRefocus(opener)) {
+    if (opener) {
       opener.focus({ preventScroll: true });
       return;
     }
