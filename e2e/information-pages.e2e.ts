@@ -15,7 +15,7 @@ test.describe('information pages', () => {
     await openHome(page, sim);
     await openAbout(page);
     await expect(frame(page)).toHaveAttribute('src', `${simUrl}/about/us`);
-    await expect(frame(page)).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups');
+    await expect(frame(page)).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
     await expect(page.frameLocator('section[data-route="/about"] iframe').locator('body')).toContainText(/\w+/);
     await page.screenshot({ path: testInfo.outputPath('about.png') });
   });
