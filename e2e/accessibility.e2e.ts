@@ -85,13 +85,7 @@ async function walk(page: Page, sim: Simulator, highContrast: boolean) {
   await expect(home(page)).toBeVisible({ timeout: 8_000 });
 
   // The failure dialog of a refused connect.
-  await sim.post('/__dev/fail', {
-    path: '/api/client/vpn/connect',
-    count: 1,
-    status: 200,
-    body: JSON.stringify({ success: false, message: 'This server is full right now' }),
-    contentType: 'application/json',
-  });
+  await sim.refuseNextConnect('This server is full right now');
   await connectButton(page).click();
   await expect(page.getByRole('dialog', { name: "Can't Connected" })).toBeVisible();
   await check("can't connect dialog");

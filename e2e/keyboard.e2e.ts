@@ -110,13 +110,7 @@ test.describe('with the keyboard alone', () => {
 
   test('Escape closes the can\'t-connect dialog and the focus returns to Connect; pages ignore Escape', async ({ page, sim }) => {
     await openHome(page, sim);
-    await sim.post('/__dev/fail', {
-      path: '/api/client/vpn/connect',
-      count: 1,
-      status: 200,
-      body: JSON.stringify({ success: false, message: 'This server is full right now' }),
-      contentType: 'application/json',
-    });
+    await sim.refuseNextConnect('This server is full right now');
     const connect = home(page).locator('button.connect-button__round');
     await connect.focus();
     await page.keyboard.press('Enter');

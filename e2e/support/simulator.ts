@@ -43,6 +43,17 @@ export class Simulator {
     return ((await this.get('/__dev/page-controls')) as { requests: { method: string; path: string; origin: string }[] }).requests;
   }
 
+  /** The next connect request is refused by the backend with `message` (the can't-connect dialog). */
+  async refuseNextConnect(message: string): Promise<void> {
+    await this.post('/__dev/fail', {
+      path: '/api/client/vpn/connect',
+      count: 1,
+      status: 200,
+      body: JSON.stringify({ success: false, message }),
+      contentType: 'application/json',
+    });
+  }
+
   async post(path: string, body: unknown): Promise<unknown> {
     const res = await this.api.post(path, { data: body });
     if (!res.ok()) throw new Error(`${path} answered ${res.status()}: ${await res.text()}`);
