@@ -40,14 +40,26 @@ try {
     if (typeof everyThread === 'string') {
       slowdowns.push({ name: label, skipped: everyThread });
     } else {
-      notes.push(everyThread.calibration);
+      notes.push(`at the start: ${everyThread.calibration}`);
       slowdowns.push({ label, browser: everyThread.browser, cpuThrottling: 1 });
     }
   }
   const each = async (name: string, measure: (slowdown: Slowdown) => Promise<Figure | Figure[]>) => {
     for (const slowdown of slowdowns) {
-      if ('skipped' in slowdown) figures.push({ name: `${name}, ${slowdown.name}`, skipped: slowdown.skipped });
-      else figures.push(...[await measure(slowdown)].flat());
+      if ('skipped' in slowdown) {
+        figures.push({ name: `${name}, ${slowdown.name}`, skipped: slowdown.skipped });
+        continue;
+      }
+      if (typeof everyThread === 'object' && slowdown.browser === everyThread.browser) {
+        // The machine's speed drifts with its load: each set of figures gets a quota set just before it.
+        const calibration = await everyThread.calibrate();
+        notes.push(`before the ${name} figures: ${calibration.text}`);
+        if (!calibration.set) {
+          figures.push({ name: `${name}, ${slowdown.label}`, skipped: calibration.text });
+          continue;
+        }
+      }
+      figures.push(...[await measure(slowdown)].flat());
     }
   };
   if (runs('size')) figures.push(firstPageSize(servers.outDir));

@@ -8,9 +8,21 @@ export interface EveryThreadSlowdown {
   readonly browser: Browser;
   /** The quota and the measurements it was set from, for the benchmark's output. */
   readonly calibration: string;
+  /**
+   * Sets the quota again from the current quota, as the first time: the machine's own speed drifts
+   * with its load, so each set of figures is measured right after a calibration of its own.
+   */
+  calibrate(): Promise<Calibration>;
   /** The same measurement once more, to show whether the machine's speed moved during the figures. */
   recheck(): Promise<string>;
   close(): Promise<void>;
+}
+
+export interface Calibration {
+  /** Whether the ratio came within twice the tolerance of the factor. */
+  set: boolean;
+  /** The quota and the measurements it was set from. */
+  text: string;
 }
 
 /** Repeats of the calibration's work behind each median. */
@@ -96,32 +108,35 @@ export async function startEveryThreadSlowdown(reference: Browser, factor: numbe
     // The machine's own speed drifts: each attempt measures both browsers again, one after the other.
     const measureBoth = async () => ({ base: await measure(reference), slowed: await measure(slowedBrowser) });
     const off = (m: { base: Timing; slowed: Timing }) => Math.abs(m.slowed.main / m.base.main - factor);
-    let measured = await measureBoth();
-    // Each measurement is only as steady as the machine; the quota that came closest is kept.
-    let best = { quotaUs: group.quotaUs, measured };
-    for (let attempt = 1; attempt < ATTEMPTS && off(best.measured) > TOLERANCE * factor; attempt++) {
-      group.setQuota((group.quotaUs * (measured.slowed.main / measured.base.main)) / factor);
-      measured = await measureBoth();
-      if (off(measured) < off(best.measured)) best = { quotaUs: group.quotaUs, measured };
-    }
-    group.setQuota(best.quotaUs);
-    const { base, slowed } = best.measured;
     const describe = (m: { base: Timing; slowed: Timing }) =>
       `the same page work ${ms(m.base.main)} unslowed, ${ms(m.slowed.main)} in the group (ratio ${(m.slowed.main / m.base.main).toFixed(2)}); ` +
       `in a worker ${ms(m.base.worker)} unslowed, ${ms(m.slowed.worker)} in the group (ratio ${(m.slowed.worker / m.base.worker).toFixed(2)})`;
-    const ratio = slowed.main / base.main;
-    const calibration =
-      `every thread ${factor}x slower: ${group.kind} CPU quota ${group.quotaUs} µs per ${group.periodUs} µs ` +
-      `(${((group.quotaUs / group.periodUs) * 100).toFixed(1)} % of one CPU for the whole browser); ${describe({ base, slowed })}`;
-    if (Math.abs(ratio - factor) > 2 * TOLERANCE * factor) {
+    const calibrate = async (): Promise<Calibration> => {
+      let measured = await measureBoth();
+      // Each measurement is only as steady as the machine; the quota that came closest is kept.
+      let best = { quotaUs: group.quotaUs, measured };
+      for (let attempt = 1; attempt < ATTEMPTS && off(best.measured) > TOLERANCE * factor; attempt++) {
+        group.setQuota((group.quotaUs * (measured.slowed.main / measured.base.main)) / factor);
+        measured = await measureBoth();
+        if (off(measured) < off(best.measured)) best = { quotaUs: group.quotaUs, measured };
+      }
+      group.setQuota(best.quotaUs);
+      const text =
+        `every thread ${factor}x slower: ${group.kind} CPU quota ${group.quotaUs} µs per ${group.periodUs} µs ` +
+        `(${((group.quotaUs / group.periodUs) * 100).toFixed(1)} % of one CPU for the whole browser); ${describe(best.measured)}`;
+      return off(best.measured) <= 2 * TOLERANCE * factor ? { set: true, text } : { set: false, text: `the CPU quota could not be set to ${factor}x: ${text}` };
+    };
+    const first = await calibrate();
+    if (!first.set) {
       await browser.close();
       group.remove();
-      return `the CPU quota could not be set to ${factor}x: ${calibration}`;
+      return first.text;
     }
     const open = browser;
     return {
       browser: open,
-      calibration,
+      calibration: first.text,
+      calibrate,
       async recheck() {
         return `checked again after the figures: ${describe(await measureBoth())}`;
       },
