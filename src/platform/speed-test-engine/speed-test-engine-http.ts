@@ -158,8 +158,7 @@ export class HttpSpeedTestEngine extends SpeedTestEngine {
     signal.addEventListener('abort', stop);
     try {
       const response = await fetch(`${this.baseUrl}/ping`, { cache: 'no-store', signal: timeout.signal });
-      await response.text();
-      return response.ok;
+      return (await shortText(response)) !== undefined && response.ok;
     } catch {
       return false;
     } finally {
@@ -237,15 +236,39 @@ export class HttpSpeedTestEngine extends SpeedTestEngine {
 
   private async upload(body: Blob, meter: RateMeter, signal: AbortSignal): Promise<number> {
     const response = await fetch(`${this.baseUrl}/upload`, { method: 'POST', body, cache: 'no-store', signal });
-    const text = await response.text();
+    const text = await shortText(response);
     if (!response.ok) throw new TestFailure(`The speed-test server answered the upload with status ${response.status}.`, 'server');
-    const acknowledged = acknowledgedBytes(text);
+    const acknowledged = text === undefined ? undefined : acknowledgedBytes(text);
     if (acknowledged === undefined || acknowledged < 0 || acknowledged > body.size) {
       throw new TestFailure('The speed-test server answered the upload wrongly.', 'server');
     }
     meter.count(acknowledged, performance.now());
     return acknowledged;
   }
+}
+
+/** The longest honest answer to a ping or an upload: a short JSON object. */
+const SHORT_ANSWER_BYTES = 4 * KIB;
+
+/**
+ * A short answer's text; undefined, with the rest left unread, once it grows past
+ * `SHORT_ANSWER_BYTES`, so that a server answering with megabytes cannot hold the page.
+ */
+async function shortText(response: Response): Promise<string | undefined> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let length = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    length += chunk.value.length;
+    if (length > SHORT_ANSWER_BYTES) {
+      reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    text += decoder.decode(chunk.value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 /** The "bytes" of an upload answer; undefined when the answer is not such an object. */
