@@ -6,6 +6,16 @@ const REDACTED = '<token>';
 /** Each secret with the forms it takes in text: plain, and escaped inside JSON once and twice. */
 const secrets = new Map<string, readonly string[]>();
 
+/**
+ * Every form of every secret, longest first, so that a secret that holds another is replaced
+ * whole; sorted again only when a secret comes or goes, not on every line redacted.
+ */
+let formsLongestFirst: readonly string[] = [];
+
+function sortForms(): void {
+  formsLongestFirst = [...secrets.values()].flat().sort((a, b) => b.length - a.length);
+}
+
 function formsOf(value: string): string[] {
   const once = JSON.stringify(value).slice(1, -1);
   const twice = JSON.stringify(once).slice(1, -1);
@@ -19,20 +29,18 @@ function formsOf(value: string): string[] {
 export function registerSecret(value: string): void {
   if (value.length === 0 || secrets.has(value)) return;
   secrets.set(value, formsOf(value));
+  sortForms();
 }
 
 /** Forgets a secret that is no longer in use (a replaced token). */
 export function forgetSecret(value: string): void {
-  secrets.delete(value);
+  if (secrets.delete(value)) sortForms();
 }
 
 /** `text` with every known secret, in each of its forms, replaced by "<token>". */
 export function redactSecrets(text: string): string {
-  if (secrets.size === 0) return text;
-  // Longest forms first, so a secret that holds another is replaced whole.
-  const forms = [...secrets.values()].flat().sort((a, b) => b.length - a.length);
   let out = text;
-  for (const form of forms) {
+  for (const form of formsLongestFirst) {
     if (out.includes(form)) out = out.split(form).join(REDACTED);
   }
   return out;
