@@ -1,4 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
+import { systemCanOpen, systemOpen } from '../url-launcher/system-handlers.ts';
 import { isWebAddress, PLAY_STORE_HOST, StoreLauncher } from './store-launcher.ts';
 
 /** The store app's own address for a Google Play page ("market://details?id=…"); undefined for any other address. */
@@ -16,25 +16,13 @@ export function storeAppAddress(address: string): string | undefined {
  */
 export class CapacitorStoreLauncher extends StoreLauncher {
   async canLaunch(address: string): Promise<boolean> {
-    return isWebAddress(address) && (await canOpen(address));
+    return isWebAddress(address) && (await systemCanOpen(address));
   }
 
   async launch(address: string): Promise<boolean> {
     if (!isWebAddress(address)) return false;
     const storeApp = storeAppAddress(address);
-    const url = storeApp && (await canOpen(storeApp)) ? storeApp : address;
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
-  }
-}
-
-async function canOpen(url: string): Promise<boolean> {
-  try {
-    return (await AppLauncher.canOpenUrl({ url })).value;
-  } catch {
-    return false;
+    const url = storeApp && (await systemCanOpen(storeApp)) ? storeApp : address;
+    return systemOpen(url);
   }
 }

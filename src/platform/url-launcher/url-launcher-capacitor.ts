@@ -1,5 +1,5 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { isWebAddress } from '../store-launcher/store-launcher.ts';
+import { systemCanOpen, systemOpen } from './system-handlers.ts';
 import { UrlLauncher } from './url-launcher.ts';
 
 /**
@@ -9,20 +9,10 @@ import { UrlLauncher } from './url-launcher.ts';
  */
 export class CapacitorUrlLauncher extends UrlLauncher {
   async canOpen(url: string): Promise<boolean> {
-    if (!isWebAddress(url)) return false;
-    try {
-      return (await AppLauncher.canOpenUrl({ url })).value;
-    } catch {
-      return false;
-    }
+    return isWebAddress(url) && (await systemCanOpen(url));
   }
 
   async open(url: string): Promise<boolean> {
-    if (!isWebAddress(url)) return false;
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
+    return isWebAddress(url) && (await systemOpen(url));
   }
 }
