@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationReceivedEvent } from '@capacitor-firebase/messaging';
 import { CapacitorMessaging } from './messaging-capacitor.ts';
 import type { RemoteMessage } from './messaging.ts';
+import { NOTIFY_REQUEST } from './messaging-fake.ts';
 
 /** The plugin as its Android code answers: permission states, a token, notificationReceived events. */
 const plugin = vi.hoisted(() => {
@@ -41,7 +42,6 @@ beforeEach(() => {
   Object.assign(plugin.state, { receive: 'granted', token: 'fcm-token', tokenError: undefined, listeners: [], topics: [], gate: Promise.resolve() });
 });
 
-const request = { alert: true, announcement: false, badge: true, carPlay: false, criticalAlert: false, provisional: false, sound: true };
 
 describe('CapacitorMessaging', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('CapacitorMessaging', () => {
     ['prompt-with-rationale', 'notDetermined'],
   ])('reads the permission %s as %s', async (receive, status) => {
     plugin.state.receive = receive;
-    expect(await new CapacitorMessaging().requestPermission(request)).toEqual({ authorizationStatus: status });
+    expect(await new CapacitorMessaging().requestPermission(NOTIFY_REQUEST)).toEqual({ authorizationStatus: status });
   });
 
   it('answers the token, none for an empty one, and lets a failed request reject', async () => {

@@ -3,6 +3,7 @@ import { startHttpTestServer, type HttpTestServer } from '../../test-support/htt
 import { MemoryPreferences } from '../preferences/preferences-memory.ts';
 import { DEV_PUSH_TOKEN_KEY, DevMessaging, readRemoteMessage, type EventSourceLike, type MessagingBrowser } from './messaging-dev.ts';
 import type { RemoteMessage } from './messaging.ts';
+import { BROWSER_PERMISSION_CASES, NOTIFY_REQUEST } from './messaging-fake.ts';
 
 class FakeStream implements EventSourceLike {
   closed = false;
@@ -51,18 +52,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DevMessaging', () => {
   it.each([
-    ['granted', undefined, 'authorized', 0],
-    ['denied', undefined, 'denied', 0],
-    ['default', 'granted', 'authorized', 1],
+    ...BROWSER_PERMISSION_CASES,
     ['default', 'denied', 'denied', 1],
-    ['default', 'default', 'notDetermined', 1],
     [undefined, undefined, 'denied', 0],
   ] as const)('permission %s (asked: %s) answers %s', async (current, answer, status, asked) => {
     const browser = fakeBrowser(current, answer ?? 'granted');
     const messaging = new DevMessaging(server.origin, new MemoryPreferences(), browser.env);
-    const settings = await messaging.requestPermission({
-      alert: true, announcement: false, badge: true, carPlay: false, criticalAlert: false, provisional: false, sound: true,
-    });
+    const settings = await messaging.requestPermission(NOTIFY_REQUEST);
     expect(settings.authorizationStatus).toBe(status);
     expect(browser.asked()).toBe(asked);
   });

@@ -66,3 +66,25 @@ export class FakeMessaging extends Messaging {
     if (this.failAt === step) throw new Error(`${step} failed`);
   }
 }
+
+/** The request the app makes when it asks to notify: alerts, badges and sounds. */
+export const NOTIFY_REQUEST: PermissionRequest = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
+/**
+ * A browser's notification permission, the user's answer where the browser asks, what the port
+ * answers, and how often it asks.
+ */
+export const BROWSER_PERMISSION_CASES = [
+  ['granted', undefined, 'authorized', 0],
+  ['denied', undefined, 'denied', 0],
+  ['default', 'granted', 'authorized', 1],
+  ['default', 'default', 'notDetermined', 1],
+] as const;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebFirebaseCore } from '../firebase-core/firebase-core-web.ts';
 import type { RemoteMessage } from './messaging.ts';
+import { BROWSER_PERMISSION_CASES, NOTIFY_REQUEST } from './messaging-fake.ts';
 import { FirebaseWebMessaging } from './messaging-firebase-web.ts';
 
 /** The SDK's messaging module as far as the adapter uses it: support check, instance, token, foreground messages. */
@@ -39,7 +40,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const push = (payload: unknown) => {
   for (const h of sdk.state.handlers) if (h.active) h.next(payload);
 };
-const request = { alert: true, announcement: false, badge: true, carPlay: false, criticalAlert: false, provisional: false, sound: true };
 
 let registered: { url: string; options: unknown }[];
 beforeEach(() => {
@@ -63,19 +63,14 @@ function notificationApi(permission: NotificationPermission, answer: Notificatio
 }
 
 describe('FirebaseWebMessaging', () => {
-  it.each([
-    ['granted', undefined, 'authorized', 0],
-    ['denied', undefined, 'denied', 0],
-    ['default', 'granted', 'authorized', 1],
-    ['default', 'default', 'notDetermined', 1],
-  ] as const)("reads the browser's permission %s (answer %s) as %s", async (permission, answer, status, asks) => {
+  it.each(BROWSER_PERMISSION_CASES)("reads the browser's permission %s (answer %s) as %s", async (permission, answer, status, asks) => {
     const asked = notificationApi(permission, answer ?? permission);
-    expect(await new FirebaseWebMessaging(core, '').requestPermission(request)).toEqual({ authorizationStatus: status });
+    expect(await new FirebaseWebMessaging(core, '').requestPermission(NOTIFY_REQUEST)).toEqual({ authorizationStatus: status });
     expect(asked).toHaveLength(asks);
   });
 
   it('answers "denied" in a browser without notifications', async () => {
-    expect(await new FirebaseWebMessaging(core, '').requestPermission(request)).toEqual({ authorizationStatus: 'denied' });
+    expect(await new FirebaseWebMessaging(core, '').requestPermission(NOTIFY_REQUEST)).toEqual({ authorizationStatus: 'denied' });
   });
 
   it.each([
