@@ -6,8 +6,8 @@ import { Navigator } from '../../core/navigator.ts';
 import { container } from '../../core/service-container.ts';
 import { Routes } from '../../infrastructure/navigation/routes.ts';
 import { ThemeClass } from '../../infrastructure/theme/app-theme.ts';
-import { APP_ICON_BLUE, AppAssets, assetUrl, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
-import { webpImageSet, webpSrcSet } from '../../infrastructure/theme/assets/image-sizes.ts';
+import { APP_ICON_BLUE, AppAssets, tintedIconStyle } from '../../infrastructure/theme/assets/app-assets.ts';
+import { webpImageSet, webpImgSources } from '../../infrastructure/theme/assets/image-sizes.ts';
 import { playStorePageAddress } from '../../platform/store-launcher/store-launcher.ts';
 import { UrlLauncher } from '../../platform/url-launcher/url-launcher.ts';
 import { PolicyPaths, websiteAddress } from '../shared/web-page/web-addresses.ts';
@@ -26,7 +26,7 @@ export function VpnDrawer() {
   return (
     <AppDrawer label="Menu" class="vpn-drawer">
       <div class="vpn-drawer__header" style={{ backgroundImage: webpImageSet(AppAssets.light.headerBg) }}>
-        <img class="vpn-drawer__logo" src={assetUrl(APP_ICON_BLUE)} srcset={webpSrcSet(APP_ICON_BLUE)} sizes="96px" alt="Velmara VPN" width={96} height={96} />
+        <img class="vpn-drawer__logo" {...webpImgSources(APP_ICON_BLUE, 96)} alt="Velmara VPN" width={96} height={96} />
       </div>
       <div class="vpn-drawer__menu">
         <_MenuTile iconAsset={icons.serverFill} title="Servers List" onTap={() => void controller.openServerList()} />

@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { container } from '../../core/service-container.ts';
 import { APP_ICON_BLUE, AppAssets, assetUrl } from '../../infrastructure/theme/assets/app-assets.ts';
-import { webpSrcSet } from '../../infrastructure/theme/assets/image-sizes.ts';
+import { webpImgSources } from '../../infrastructure/theme/assets/image-sizes.ts';
 import { IconButton, PageScaffold } from '../shared/widgets/page-scaffold.tsx';
 import { RefreshList } from '../shared/widgets/refresh-list.tsx';
 import { _ConnectButton } from './connect-button.tsx';
@@ -36,7 +36,7 @@ export function HomeScreen({ controller = container.find(HomeController) }: Home
       leading={<_MenuButton controller={controller} />}
       title={
         <h1 class="app-bar__heading home-app-bar__heading" data-page-title="Home">
-          <img class="home-app-bar__logo" src={assetUrl(APP_ICON_BLUE)} srcset={webpSrcSet(APP_ICON_BLUE)} sizes="34px" alt="Velmara VPN" height={34} />
+          <img class="home-app-bar__logo" {...webpImgSources(APP_ICON_BLUE, 34)} alt="Velmara VPN" height={34} />
         </h1>
       }
       actions={

@@ -1,7 +1,7 @@
 import { container } from '../../core/service-container.ts';
 import { Navigator } from '../../core/navigator.ts';
-import { APP_ICON_BLUE, APP_ICON_OLD, AppAssets, assetUrl } from '../../infrastructure/theme/assets/app-assets.ts';
-import { webpImageSet, webpSrcSet } from '../../infrastructure/theme/assets/image-sizes.ts';
+import { APP_ICON_BLUE, APP_ICON_OLD, AppAssets } from '../../infrastructure/theme/assets/app-assets.ts';
+import { webpImageSet, webpImgSources } from '../../infrastructure/theme/assets/image-sizes.ts';
 import { Spinner } from '../shared/widgets/spinner.tsx';
 import { SplashController } from './controllers/splash-controller.ts';
 import { TermsConditions } from './terms-conditions.tsx';
@@ -16,9 +16,7 @@ export function SplashScreen() {
     <main class="splash" style={{ backgroundImage: webpImageSet(AppAssets.light.headerBg) }}>
       <img
         class="splash__mark"
-        src={assetUrl(APP_ICON_OLD)}
-        srcset={webpSrcSet(APP_ICON_OLD)}
-        sizes="56px"
+        {...webpImgSources(APP_ICON_OLD, 56)}
         alt=""
         width={56}
         height={56}
@@ -26,9 +24,7 @@ export function SplashScreen() {
       />
       <img
         class="splash__logo"
-        src={assetUrl(APP_ICON_BLUE)}
-        srcset={webpSrcSet(APP_ICON_BLUE)}
-        sizes="168px"
+        {...webpImgSources(APP_ICON_BLUE, 168)}
         alt="Velmara VPN"
         width={168}
         height={168}

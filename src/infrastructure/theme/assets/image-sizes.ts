@@ -30,6 +30,11 @@ export function webpSrcSet(path: string): string {
     .join(', ');
 }
 
+/** An <img>'s picture shown `shownPx` wide: its PNG, and the WebPs the browser picks from for that width. */
+export function webpImgSources(path: string, shownPx: number): { src: string; srcset: string; sizes: string } {
+  return { src: assetUrl(path), srcset: webpSrcSet(path), sizes: `${shownPx}px` };
+}
+
 /** A CSS background of the WebPs, one per screen density (1x, 2x, 3x). */
 export function webpImageSet(path: string): string {
   const widths = widthsOf(path);
