@@ -1,6 +1,8 @@
 // What the user is told of an HTTP error's body: an HTML page as its text, never as markup, and an
 // empty body as the status it came with.
 
+import { isJsonObject } from '../../domain/core/json/json-read.ts';
+
 /** The longest text taken from an HTML error page. */
 export const HTML_ERROR_TEXT_LIMIT = 200;
 
@@ -103,7 +105,7 @@ export function jsonErrorMessage(body: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const message = (json as Record<string, unknown>)['message'];
+  if (!isJsonObject(json)) return undefined;
+  const message = json['message'];
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
