@@ -1,13 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { Auth } from 'firebase/auth';
-
-type AuthSdk = typeof import('firebase/auth');
 import { registerSecret } from '../../core/secrets.ts';
 import type { WebFirebaseCore } from '../firebase-core/firebase-core-web.ts';
 import { FirebaseAuth, type FirebaseUser, type GoogleAuthCredential } from './firebase-auth.ts';
 
 /** The Firebase JS SDK's Authentication module, fetched on first use. */
 export const loadAuthSdk = () => import('firebase/auth');
+export type AuthSdk = typeof import('firebase/auth');
 
 /**
  * Firebase Authentication of the default app through the Firebase JS SDK (in a browser and, with

@@ -1,7 +1,7 @@
 import type { Auth } from 'firebase/auth';
 import { logger } from '../../core/logger.ts';
 import { registerSecret } from '../../core/secrets.ts';
-import { loadAuthSdk } from '../firebase-auth/firebase-auth-web.ts';
+import { loadAuthSdk, type AuthSdk } from '../firebase-auth/firebase-auth-web.ts';
 import type { WebFirebaseCore } from '../firebase-core/firebase-core-web.ts';
 import { GoogleSignIn, type GoogleSignInAccount } from './google-sign-in.ts';
 
@@ -17,7 +17,7 @@ const CHOOSER_APP = 'google-sign-in';
  * signs the default app in itself.
  */
 export class WebGoogleSignIn extends GoogleSignIn {
-  private auth: Promise<{ sdk: typeof import('firebase/auth'); auth: Auth }> | undefined;
+  private auth: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
 
   constructor(private readonly core: WebFirebaseCore) {
     super();
@@ -44,7 +44,7 @@ export class WebGoogleSignIn extends GoogleSignIn {
     return { email: email ?? '', displayName: displayName ?? undefined, authentication: async () => tokens };
   }
 
-  private instance(): Promise<{ sdk: typeof import('firebase/auth'); auth: Auth }> {
+  private instance(): Promise<{ sdk: AuthSdk; auth: Auth }> {
     this.auth ??= Promise.all([loadAuthSdk(), this.core.app(CHOOSER_APP)]).then(([sdk, app]) => ({
       sdk,
       auth: sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence, popupRedirectResolver: sdk.browserPopupRedirectResolver }),
