@@ -23,6 +23,10 @@ const unavailable = labUnavailable();
 if (unavailable) console.log(`engine host process tests skipped: they ${unavailable}`);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A WebSocket upgrade request from `origin`, written by hand so that a test can cut it off. */
+const upgradeRequest = (origin: string) =>
+  'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+  `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\nOrigin: ${origin}\r\n\r\n`;
 
 describe.skipIf(unavailable !== null)('the engine host process', () => {
   let lab: TunnelLab;
@@ -37,6 +41,13 @@ describe.skipIf(unavailable !== null)('the engine host process', () => {
     [...lab.clientTemplate, ...extra].join('\n').replace('{proto}', 'udp').replace('{ip}', lab.serverAddress).replace('{port}', String(lab.serverPort));
   const clientProcesses = () => execFileSync('ip', ['netns', 'pids', lab.clientNetns], { encoding: 'utf8' }).split('\n').filter(Boolean);
   const tunDevices = () => execFileSync('ip', ['-n', lab.clientNetns, '-o', 'link', 'show', 'type', 'tun'], { encoding: 'utf8' }).trim();
+  /** A paired client whose tunnel through the lab is up. */
+  const connectedClient = async (host: HostProcess) => {
+    const client = await pairedClient(host);
+    await client.invoke('connect', connectArgs(labConfig()));
+    expect(await waitFor(() => client.stages.includes('connected'), 20_000)).toBe(true);
+    return client;
+  };
 
   beforeAll(async () => {
     lab = await makeTunnelLab(7);
@@ -78,8 +89,7 @@ describe.skipIf(unavailable !== null)('the engine host process', () => {
       const socket = connect(port, '127.0.0.1');
       socket.on('error', () => undefined);
       await new Promise((resolve) => socket.once('connect', resolve));
-      socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
-        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\nOrigin: http://evil.example\r\n\r\n');
+      socket.write(upgradeRequest('http://evil.example'));
       await sleep(i * 5);
       socket.resetAndDestroy();
     }
@@ -123,9 +133,7 @@ describe.skipIf(unavailable !== null)('the engine host process', () => {
 
   it('after two quick connects over a tunnel that is up, "disconnect" leaves no openvpn and no tun device', async () => {
     const host = await start();
-    const client = await pairedClient(host);
-    await client.invoke('connect', connectArgs(labConfig()));
-    expect(await waitFor(() => client.stages.includes('connected'), 20_000)).toBe(true);
+    const client = await connectedClient(host);
     client.stages.length = 0;
     const first = client.invoke('connect', connectArgs(labConfig()));
     const second = client.invoke('connect', connectArgs(labConfig()));
@@ -141,9 +149,7 @@ describe.skipIf(unavailable !== null)('the engine host process', () => {
   it('killed, it leaves no openvpn within 10 s, and the next start reports the truth', async () => {
     const runtimeDir = join(work, 'killed');
     const host = await start(runtimeDir);
-    const client = await pairedClient(host);
-    await client.invoke('connect', connectArgs(labConfig()));
-    expect(await waitFor(() => client.stages.includes('connected'), 20_000)).toBe(true);
+    const client = await connectedClient(host);
     expect(tunDevices()).not.toBe('');
     host.child.kill('SIGKILL');
     await host.exited;
@@ -169,10 +175,7 @@ describe.skipIf(unavailable !== null)('the engine host process', () => {
       const opened = Array.from({ length: 200 }, () => {
         const socket = connect(port, '127.0.0.1');
         socket.on('error', () => undefined);
-        socket.write(
-          'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
-            `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\nOrigin: ${ORIGIN}\r\n\r\n`,
-        );
+        socket.write(upgradeRequest(ORIGIN));
         return socket;
       });
       sockets.push(...opened);
@@ -203,9 +206,7 @@ describe.skipIf(unavailable !== null)('the engine host process', () => {
   it('on SIGTERM with a slow client and a tunnel up, exits within 5 s, its tunnel, files and token gone', async () => {
     const runtimeDir = join(work, 'terminated');
     const host = await start(runtimeDir);
-    const client = await pairedClient(host);
-    await client.invoke('connect', connectArgs(labConfig()));
-    expect(await waitFor(() => client.stages.includes('connected'), 20_000)).toBe(true);
+    const client = await connectedClient(host);
     const slow = connect(Number(new URL(host.url).port), '127.0.0.1');
     slow.on('error', () => undefined);
     slow.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
