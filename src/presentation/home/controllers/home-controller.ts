@@ -286,9 +286,7 @@ export class HomeController extends ScreenController {
       },
     );
     let told = false;
-    let stageTold = (): void => {
-      told = true;
-    };
+    let stageTold = (): void => {};
     const stageKnown = new Promise<void>((resolve) => {
       stageTold = () => {
         told = true;
