@@ -130,8 +130,11 @@ export function splitWords(line: string): string[] | null {
   return out;
 }
 
-/** A word quoted so that openvpn reads it back as exactly this word. */
-function quoteWord(word: string): string {
+/**
+ * A word quoted so that openvpn reads it back as exactly this word, in a configuration file or a
+ * management command alike (openvpn splits both the same way).
+ */
+export function quoteWord(word: string): string {
   return `"${word.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 

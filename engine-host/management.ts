@@ -1,6 +1,7 @@
 // OpenVPN's management interface, as far as this host uses it: real-time state and byte-count
 // notifications, the credentials prompt, the start-up hold and the stop signal.
 import { createServer, type Socket } from 'node:net';
+import { quoteWord } from './config-vetting.ts';
 
 /** Management states and the stage words the app knows them by. */
 export const STAGE_OF_STATE: Readonly<Record<string, string>> = {
@@ -54,8 +55,7 @@ export function refusedCredential(value: string): string | null {
  * them; null when it is no credential the interface can take whole (see `refusedCredential`).
  */
 export function quoteManagementValue(value: string): string | null {
-  if (refusedCredential(value) !== null) return null;
-  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+  return refusedCredential(value) === null ? quoteWord(value) : null;
 }
 
 /** A connection to one OpenVPN process's management socket. */
