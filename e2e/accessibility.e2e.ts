@@ -134,7 +134,7 @@ async function walk(page: Page, sim: Simulator, highContrast: boolean) {
 
 test('an information page shows its progress while its address is checked, then the page', async ({ page, sim }) => {
   await openHome(page, sim);
-  await sim.post('/__dev/fail', { path: '/about/us', count: 1, delayMs: 2_500 });
+  await sim.fail({ path: '/about/us', count: 1, delayMs: 2_500 });
   const about = await openFromDrawer(page, 'About Us', '/about', 'About Us');
   await expect(about.getByRole('progressbar', { name: 'Loading About Us' })).toBeVisible();
   await expect(about.locator('iframe')).toBeVisible({ timeout: 8_000 });

@@ -101,7 +101,7 @@ test('the report asks for a choice first and keeps the form when the backend ref
   await expect(report(page).locator('.report-thumb__image').last()).toHaveCSS('width', '20px');
   expect(await sim.postsTo('/client/feedback')).toEqual([]);
 
-  await sim.post('/__dev/fail', {
+  await sim.fail({
     path: '/api/client/feedback',
     status: 500,
     contentType: 'application/json',

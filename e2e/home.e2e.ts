@@ -163,7 +163,7 @@ test('an attempt that never comes up counts down from 30s and is abandoned with 
 test('a backend error on the connect request shows the backend\'s message', async ({ page, sim }) => {
   await openHome(page);
   const message = 'This server is under maintenance. Please choose another location.';
-  await sim.post('/__dev/fail', {
+  await sim.fail({
     path: '/api/client/vpn/connect',
     status: 503,
     body: JSON.stringify({ status: 503, message }),
@@ -211,7 +211,7 @@ test('the running time advances under the button\'s label while connected', asyn
 });
 
 test('a tap while the public address is still being looked up answers "Initializing"', async ({ page, sim }) => {
-  await sim.post('/__dev/fail', { path: '/ip', delayMs: 4_000, count: 5 });
+  await sim.fail({ path: '/ip', delayMs: 4_000, count: 5 });
   await page.goto('/');
   await topPage(page, '/splash').getByRole('button', { name: 'Get Started' }).click({ timeout: 10_000 });
   await expect(home(page)).toBeVisible();
@@ -224,7 +224,7 @@ test('a tap while the public address is still being looked up answers "Initializ
 });
 
 test.describe('a restart while connected whose special-servers load fails', () => {
-  const failSpecial = (sim: Simulator, fault: Record<string, unknown>) => sim.post('/__dev/fail', { path: '/api/client/vpn/special', ...fault });
+  const failSpecial = (sim: Simulator, fault: Record<string, unknown>) => sim.fail({ path: '/api/client/vpn/special', ...fault });
 
   test('shows the running tunnel on its server; pulling down loads again', async ({ page, sim }) => {
     const special = await recommended(sim);

@@ -3,7 +3,7 @@
 // screen or in the log.
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './support/fixtures.ts';
-import type { Simulator } from './support/simulator.ts';
+import { envelope as envelopeOf, type Simulator } from './support/simulator.ts';
 
 const home = (page: Page) => topPage(page, '/home');
 const report = (page: Page) => topPage(page, '/connection-report');
@@ -23,8 +23,8 @@ interface Fault {
   count?: number;
 }
 
-const fail = (sim: Simulator, fault: Fault) => sim.post('/__dev/fail', fault);
-const envelope = (data: unknown) => JSON.stringify({ message: 'ok', error: false, statusCode: 200, optionalCode: 0, data });
+const fail = (sim: Simulator, fault: Fault) => sim.fail({ ...fault });
+const envelope = (data: unknown) => JSON.stringify(envelopeOf(data));
 const base64 = (text: string, encoding: BufferEncoding = 'utf8') => Buffer.from(text, encoding).toString('base64');
 
 /** The stored texts of the preferences store. */

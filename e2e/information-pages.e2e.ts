@@ -23,7 +23,7 @@ test.describe('information pages', () => {
   test('"About Us" with the page unreachable shows "Internet Disconnected"; opening it again loads it', async ({ page, sim }, testInfo) => {
     await openHome(page, sim);
     // Chromium asks again by itself when a connection closes unanswered, so every attempt is dropped.
-    await sim.post('/__dev/fail', { path: '/about/us', method: 'GET', count: 50, drop: true });
+    await sim.fail({ path: '/about/us', method: 'GET', count: 50, drop: true });
     await openAbout(page);
     await expect(about(page).getByText('Internet Disconnected')).toBeVisible();
     await expect(frame(page)).toHaveCount(0);

@@ -114,7 +114,7 @@ test.describe('server catalogue', () => {
   });
 
   test('a failed category load shows the "Error" snackbar with the backend\'s message', async ({ page, sim }) => {
-    await sim.post('/__dev/fail', {
+    await sim.fail({
       path: '/api/client/vpn/category/list',
       method: 'POST',
       status: 503,

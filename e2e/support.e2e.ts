@@ -53,7 +53,7 @@ test.describe('support form', () => {
   test('a valid form closes the page at once and "Success" with the backend\'s message appears on home', async ({ page, sim }, testInfo) => {
     await fillValidForm(page, sim, ' Ada ');
     // The answer is held back, so that the page is seen closing before it comes.
-    await sim.post('/__dev/fail', { path: '/api/client/user/submit/help/message', method: 'POST', count: 1, delayMs: 800 });
+    await sim.fail({ path: '/api/client/user/submit/help/message', method: 'POST', count: 1, delayMs: 800 });
     await support(page).getByRole('button', { name: 'Submit' }).click();
     await expect(home(page)).toBeVisible();
     expect(await routeHistory(page)).toEqual(['/home']);
@@ -70,7 +70,7 @@ test.describe('support form', () => {
   test('a refused message shows the failure\'s status and message', async ({ page, sim }) => {
     await fillValidForm(page, sim, 'Ada');
     // Chromium asks again by itself when a connection closes unanswered, so every attempt is dropped.
-    await sim.post('/__dev/fail', { path: '/api/client/user/submit/help/message', method: 'POST', count: 50, drop: true });
+    await sim.fail({ path: '/api/client/user/submit/help/message', method: 'POST', count: 50, drop: true });
     await support(page).getByRole('button', { name: 'Submit' }).click();
     await expect(home(page)).toBeVisible();
     await expect(snackbar(page).locator('.snackbar__title')).toHaveText('Error');

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './support/fixtures.ts';
 import { openFromDrawer } from './support/home-journey.ts';
-import type { Simulator } from './support/simulator.ts';
+import { envelope, type Simulator } from './support/simulator.ts';
 
 const MIB = 1024 * 1024;
 const home = (page: Page) => topPage(page, '/home');
@@ -23,8 +23,6 @@ const cantConnect = (page: Page) => page.getByRole('dialog', { name: "Can't Conn
 
 type ServerObject = Record<string, unknown> & { id: number; name: string; location: string; ip: string };
 
-const fail = (sim: Simulator, fault: Record<string, unknown>) => sim.post('/__dev/fail', fault);
-const envelope = (data: unknown) => ({ message: 'ok', error: false, statusCode: 200, optionalCode: 0, data });
 
 /** The app's own POSTs (they carry an Origin) to paths ending with `suffix`. */
 const appPosts = async (sim: Simulator, suffix: string) => (await sim.postsTo(suffix)).filter((r) => r.headers['origin'] !== undefined);
@@ -73,7 +71,7 @@ test.describe('a restart with a tunnel up while a start-up request hangs', () =>
       await openHome(page, sim);
       await connectAndWait(page);
       const server = { title: await cardTitle(page).textContent(), name: await cardName(page).textContent() };
-      await fail(sim, fault);
+      await sim.fail(fault);
 
       await page.reload();
       await expect(home(page)).toBeVisible({ timeout: 10_000 });
@@ -89,7 +87,7 @@ test.describe('a restart with a tunnel up while a start-up request hangs', () =>
 });
 
 test('a special-servers answer of HTML ends "Initializing"; a server chosen in the catalogue connects', async ({ page, sim }) => {
-  await fail(sim, { path: '/api/client/vpn/special', status: 200, contentType: 'text/html', body: '<!doctype html><title>Gateway</title><p>maintenance</p>' });
+  await sim.fail({ path: '/api/client/vpn/special', status: 200, contentType: 'text/html', body: '<!doctype html><title>Gateway</title><p>maintenance</p>' });
   await openHome(page, sim);
   await expect(page.getByText('Error Loading Data', { exact: true })).toBeVisible();
   await pickInCatalogue(page, 'Zürich 01');
@@ -103,7 +101,7 @@ test('an address and a location that echo the Authorization header show no token
   page.on('console', (m) => logged.push(m.text()));
   const special = (await sim.post('/api/client/vpn/special', { lastConfig: '-', isVpnConnected: false })) as { data: { config: ServerObject } };
   const echoing = (server: ServerObject) => ({ ...server, location: `${server.location} {{echo}}` });
-  await fail(sim, {
+  await sim.fail({
     path: '/api/client/vpn/special',
     status: 200,
     contentType: 'application/json',
@@ -116,13 +114,13 @@ test('an address and a location that echo the Authorization header show no token
   await expect(cardTitle(page)).toContainText('<token>');
 
   const zurich = await serverNamed(sim, 'Zürich 01');
-  await fail(sim, { path: '/api/client/vpn/connect', status: 200, contentType: 'application/json', body: connectAnswer(zurich, { ip: '{{echo}}', location: `${zurich.location} {{echo}}` }), echoHeader: 'authorization', count: 3 });
+  await sim.fail({ path: '/api/client/vpn/connect', status: 200, contentType: 'application/json', body: connectAnswer(zurich, { ip: '{{echo}}', location: `${zurich.location} {{echo}}` }), echoHeader: 'authorization', count: 3 });
   await connectAndWait(page);
   await expect(home(page).locator('[data-pill="address"] .speed-pill__text')).toHaveText('Bearer <token>');
 
   // Through the card to a server of an echoing catalogue: the tunnel moves over, with its notice.
   const list = (await sim.post('/api/client/vpn/list', {})) as { data: ServerObject[] };
-  await fail(sim, { path: '/api/client/vpn/list', status: 200, contentType: 'application/json', body: JSON.stringify(envelope(list.data.map(echoing))), echoHeader: 'authorization' });
+  await sim.fail({ path: '/api/client/vpn/list', status: 200, contentType: 'application/json', body: JSON.stringify(envelope(list.data.map(echoing))), echoHeader: 'authorization' });
   await pickInCatalogue(page, 'Zürich 01', 'card');
   await expect(home(page).locator('.home-notice--reconnect')).toHaveText(`Reconnecting to ${zurich.location} Bearer <token>`);
   expect(await home(page).innerText()).not.toContain(token);
@@ -149,7 +147,7 @@ test('a configuration of 6 MiB is refused, and after a restart the card never sh
 
   const zurich = await serverNamed(sim, 'Zürich 01');
   await pickInCatalogue(page, 'Zürich 01');
-  await fail(sim, { path: '/api/client/vpn/connect', status: 200, contentType: 'application/json', body: connectAnswer(zurich, {}, '#{{fill}}'), fillBytes: 6 * MIB });
+  await sim.fail({ path: '/api/client/vpn/connect', status: 200, contentType: 'application/json', body: connectAnswer(zurich, {}, '#{{fill}}'), fillBytes: 6 * MIB });
   await connectButton(page).click();
   await expect(cantConnect(page)).toBeVisible({ timeout: 10_000 });
   await cantConnect(page).getByRole('button', { name: 'Understand!' }).click();
@@ -166,7 +164,7 @@ test('a configuration of 6 MiB is refused, and after a restart the card never sh
 
 test('"/about/us" redirecting to the app\'s origin runs no second copy of the app in the frame', async ({ page, sim, baseURL }) => {
   await openHome(page, sim);
-  await fail(sim, { path: '/about/us', method: 'GET', status: 302, location: `${baseURL}/`, count: 5 });
+  await sim.fail({ path: '/about/us', method: 'GET', status: 302, location: `${baseURL}/`, count: 5 });
   const before = (await appPosts(sim, '/client/auth/create/user')).length;
   const about = await openFromDrawer(page, 'About Us', '/about', 'About Us');
   await expect(about.locator('iframe.web-view__frame')).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
@@ -187,7 +185,7 @@ test('a 307 from "/vpn/connect" to another origin: the other origin receives not
   try {
     const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
     await openHome(page, sim);
-    await fail(sim, { path: '/api/client/vpn/connect', status: 307, location: `${otherOrigin}/api/client/vpn/connect` });
+    await sim.fail({ path: '/api/client/vpn/connect', status: 307, location: `${otherOrigin}/api/client/vpn/connect` });
     await connectButton(page).click();
     await expect(cantConnect(page)).toContainText('Error Loading Data', { timeout: 10_000 });
     await page.waitForTimeout(500);
@@ -203,7 +201,7 @@ test('a 64 MiB answer to the update check holds the page for no task over 200 ms
     (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
     new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
   });
-  await fail(sim, { path: '/current/version', status: 200, contentType: 'application/json', body: '{"success":true,"is_major":false,"message":"{{fill}}"}', fillBytes: 64 * MIB });
+  await sim.fail({ path: '/current/version', status: 200, contentType: 'application/json', body: '{"success":true,"is_major":false,"message":"{{fill}}"}', fillBytes: 64 * MIB });
   await openHome(page, sim);
   await expect.poll(async () => (await sim.requestsTo('/current/version')).some((r) => r.status === 200), { timeout: 10_000 }).toBe(true);
   await page.waitForTimeout(1_500);
@@ -215,7 +213,7 @@ test('a 64 MiB answer to the update check holds the page for no task over 200 ms
 test('a speed-test server that cannot be reached: a notice says so and the values keep their figures', async ({ page, sim }) => {
   await openHome(page, sim);
   const speedTest = await openFromDrawer(page, 'Speed Test', '/speed-test', 'Speed Test');
-  await fail(sim, { path: '/speedtest/ping', method: 'GET', status: 503, body: 'down', count: 5 });
+  await sim.fail({ path: '/speedtest/ping', method: 'GET', status: 503, body: 'down', count: 5 });
   await speedTest.locator('button.speed-test-button__round').click();
   const notice = page.locator('.snackbar');
   await expect(notice).toContainText('Speed test failed');

@@ -65,7 +65,7 @@ test.describe('update prompt', () => {
 
   for (const [what, arrange] of [
     ['{"success": false}', async (sim: Simulator) => void (await sim.post('/__dev/update', { success: false }))],
-    ['a 500', async (sim: Simulator) => void (await sim.post('/__dev/fail', { path: '/current/version', count: 1, status: 500, body: '{"success": true}', contentType: 'application/json' }))],
+    ['a 500', async (sim: Simulator) => void (await sim.fail({ path: '/current/version', count: 1, status: 500, body: '{"success": true}', contentType: 'application/json' }))],
   ] as const) {
     test(`${what} shows no prompt`, async ({ page, sim }) => {
       await sim.post('/__dev/update', { success: true });

@@ -11,6 +11,9 @@ export interface RecordedRequest {
   status: number | null;
 }
 
+/** A client-API success envelope around `data`, as the backend answers. */
+export const envelope = (data: unknown) => ({ message: 'ok', error: false, statusCode: 200, optionalCode: 0, data });
+
 /** The backend simulator's development controls, for the journeys. */
 export class Simulator {
   private constructor(private readonly api: APIRequestContext) {}
@@ -43,9 +46,14 @@ export class Simulator {
     return ((await this.get('/__dev/page-controls')) as { requests: { method: string; path: string; origin: string }[] }).requests;
   }
 
+  /** Sets a failure-injection rule: the simulator answers `path` as the rule says (see its README). */
+  async fail(rule: Record<string, unknown>): Promise<void> {
+    await this.post('/__dev/fail', rule);
+  }
+
   /** The next connect request is refused by the backend with `message` (the can't-connect dialog). */
   async refuseNextConnect(message: string): Promise<void> {
-    await this.post('/__dev/fail', {
+    await this.fail({
       path: '/api/client/vpn/connect',
       count: 1,
       status: 200,
