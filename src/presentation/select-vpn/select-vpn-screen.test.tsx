@@ -104,6 +104,35 @@ describe('All Locations', () => {
     expect(runner.calls.length).toBeLessThanOrEqual(200);
   });
 
+  it('puts the rows back in list order for focus and reading once a scroll rests, or at once on a key', async () => {
+    repository.listAnswer = ErrorOr.value(servers(1_000));
+    await openScreen();
+    const scroller = document.querySelector('.refresh-list__scroll') as HTMLElement;
+    const positions = () => [...serverRows()].map((row) => Number(row.getAttribute('aria-posinset')));
+    const inOrder = (list: number[]) => list.every((n, i) => i === 0 || n === list[i - 1]! + 1);
+    const scrollBy = async (px: number) => {
+      await act(async () => {
+        scroller.scrollTop += px;
+        fireEvent.scroll(scroller);
+        await new Promise((r) => setTimeout(r, 40));
+      });
+    };
+    await scrollBy(80 * 7);
+    // Scrolling: the reused rows stay where they are in the document.
+    expect(inOrder(positions())).toBe(false);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    expect(inOrder(positions())).toBe(true);
+
+    await scrollBy(80 * 7);
+    expect(inOrder(positions())).toBe(false);
+    await act(async () => {
+      fireEvent.keyDown(scroller.querySelector('.vpn-card')!, { key: 'Tab' });
+    });
+    expect(inOrder(positions())).toBe(true);
+  });
+
   it('starts no measurement for rows that a quick scroll carries past', async () => {
     repository.listAnswer = ErrorOr.value(servers(10_000));
     await openScreen();

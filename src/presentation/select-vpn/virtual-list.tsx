@@ -25,6 +25,9 @@ interface Window {
   count: number;
 }
 
+/** How long after its last scroll event a list counts as resting. */
+const REST_MS = 200;
+
 /** Viewport height used where the window's is unknown (tests). */
 const FALLBACK_VIEWPORT = 900;
 
@@ -42,6 +45,9 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
   const capacity = useRef(0);
   // The window's height already exceeds the scroller's, so the first window needs no overscan.
   const [measured, setRange] = useState<Window>(() => windowFor(0, guessedViewport(), rowHeight, count, 0, padding));
+  // While the list scrolls, rows keep their place in the document and only change what they show;
+  // once it rests (or a key is pressed in it), they are put back in list order for focus and reading.
+  const [atRest, setAtRest] = useState(true);
   // A list of another length keeps its place: the window is worked out again from its first row,
   // during this render, so no frame shows the old window.
   const firstShown = measured.first === 0 ? 0 : measured.first + overscan;
@@ -59,37 +65,61 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
   useEffect(() => {
     if (!scroller) return;
     let frame = 0;
+    let lastScroll = 0;
+    let restTimer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      if (restTimer !== undefined) clearTimeout(restTimer);
+      restTimer = undefined;
+      setAtRest(true);
+    };
+    // One timer a scroll, however many frames it lasts: it looks again until the scroll has stopped.
+    const checkRest = () => {
+      const quiet = performance.now() - lastScroll;
+      if (quiet >= REST_MS) settle();
+      else restTimer = setTimeout(checkRest, REST_MS - quiet);
+    };
     const onScroll = () => {
+      lastScroll = performance.now();
+      if (restTimer === undefined) restTimer = setTimeout(checkRest, REST_MS);
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
+        setAtRest(false);
         measure();
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    // Runs before the key's own action, and the list is rendered in order before that action moves the focus.
+    scroller.addEventListener('keydown', settle, { capture: true });
     // Reported after the first layout too, which is when the real viewport height becomes known.
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : undefined;
     resize?.observe(scroller);
     if (!resize) measure();
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('keydown', settle, { capture: true });
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
+      if (restTimer !== undefined) clearTimeout(restTimer);
     };
   }, [scroller, count, rowHeight, overscan, padding]);
 
-  const rows: ComponentChild[] = [];
   const last = Math.min(range.last, items.length - 1);
   // Rows are keyed by slot, not by item: a row that scrolls out is reused for the one scrolling in,
   // so a fast scroll updates a few texts and images instead of building whole rows anew. The number
   // of slots only grows, so that windows a row shorter or longer than the last keep every row.
   const slots = Math.max(1, range.last - range.first + 1, capacity.current);
   capacity.current = slots;
+  // Row i sits in slot i % slots. In list order, each scroll step would move the reused rows from
+  // one end of the document to the other, and a moved element is styled and laid out anew; in slot
+  // order, nothing moves while the list scrolls.
+  const rows: ComponentChild[] = new Array(atRest ? 0 : slots).fill(null);
   for (let i = range.first; i <= last; i++) {
-    const item = items[i]!;
-    rows.push(
-      <ListRow key={i % slots} item={item} index={i} count={items.length} top={padding + i * rowHeight} height={rowHeight} rowKey={rowKey} renderRow={renderRow} />,
+    const row = (
+      <ListRow key={i % slots} item={items[i]!} index={i} count={items.length} top={padding + i * rowHeight} height={rowHeight} rowKey={rowKey} renderRow={renderRow} />
     );
+    if (atRest) rows.push(row);
+    else rows[i % slots] = row;
   }
   return (
     <div
