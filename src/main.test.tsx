@@ -17,6 +17,8 @@ import { DeviceLocale } from './platform/locale/locale.ts';
 import { FakeDeviceLocale } from './platform/locale/locale-fake.ts';
 import { Messaging } from './platform/messaging/messaging.ts';
 import { FakeMessaging } from './platform/messaging/messaging-fake.ts';
+import { PublicIp } from './platform/public-ip/public-ip.ts';
+import { FakePublicIp } from './platform/public-ip/public-ip-fake.ts';
 import { SystemChrome } from './platform/system-chrome/system-chrome.ts';
 import type { Failure } from './domain/core/value-objects/failure.ts';
 import type { RestResponseNoEntity } from './domain/core/wrappers/rest-response-no-entity.ts';
@@ -210,5 +212,43 @@ describe('start-up', () => {
     expect(navigator.routeNames).toEqual(['/home']);
     ports.back.press();
     expect(navigator.routeNames).toEqual(['/home']);
+  });
+
+  describe('the code start-up and the first page do not need', () => {
+    /** A page whose code is fetched, as every page after the first is; its binding finds what it needs. */
+    const fetchedPage = (name: string, needs: () => unknown): RouteDefinition => ({
+      name,
+      page: async () => ({
+        screen: () => <p>{name} page</p>,
+        binding: { dependencies: () => void steps.push(`${name} binding found ${(needs() as object).constructor.name}`) },
+      }),
+    });
+
+    it('is fetched with the next page: its binding finds the deferred repositories and ports built', async () => {
+      givenPorts();
+      const navigator = await main({
+        routes: [...routes, fetchedPage('/select-vpn', () => container.find(VelmaraVpnConfigsRepository))],
+        root,
+      });
+      expect(() => container.find(VelmaraVpnConfigsRepository)).toThrow('its code has not been loaded');
+      void navigator.push('/select-vpn');
+      await expect.poll(() => root.textContent, { timeout: 10_000 }).toContain('/select-vpn page');
+      expect(steps.slice(-2)).toEqual(['splash binding', '/select-vpn binding found VelmaraVpnConfigsMinRestRepository']);
+    });
+
+    it('fails the page that waits for it when it cannot be fetched; the next opening fetches it again', async () => {
+      givenPorts();
+      const fetches = [() => Promise.reject(new Error('the file is gone')), async () => () => new FakePublicIp('198.51.100.2')];
+      container.lazyPutDeferred(PublicIp, () => fetches.shift()!());
+      const navigator = await main({ routes: [...routes, fetchedPage('/account', () => container.find(PublicIp))], root });
+
+      void navigator.push('/account');
+      await expect.poll(() => navigator.history.value.at(-1)?.loadFailed.value, { timeout: 10_000 }).toBe(true);
+      expect(steps).not.toContain('/account binding found FakePublicIp');
+      navigator.back();
+      void navigator.push('/account');
+      await expect.poll(() => root.textContent, { timeout: 10_000 }).toContain('/account page');
+      expect(steps.at(-1)).toBe('/account binding found FakePublicIp');
+    });
   });
 });

@@ -75,7 +75,7 @@ export async function main({ routes = Nav.routes, root }: StartOptions = {}): Pr
   }
 
   // 8. The root view.
-  const navigator = new Navigator(routes, container);
+  const navigator = new Navigator(withDeferredCode(routes), container);
   container.put(Navigator, navigator, { permanent: true });
   void container.find(SystemChrome).lockPortrait();
   container.find(BackButton).listen(() => navigator.systemBack());
@@ -95,6 +95,22 @@ export async function main({ routes = Nav.routes, root }: StartOptions = {}): Pr
   render(h(Main, { navigator }), root ?? document.getElementById('app')!);
   logger.debug(`Velmara VPN started against ${config.serverBaseUrl}`);
   return navigator;
+}
+
+/**
+ * A page whose code is fetched fetches, along with it, the code the container defers (the adapters
+ * and repositories that start-up and the first page do not use), so its binding and screen find
+ * every service ready; a fetch that fails fails the page's load as its own code's would. A page
+ * whose code is here already (the first page) still opens at once.
+ */
+function withDeferredCode(routes: readonly RouteDefinition[]): RouteDefinition[] {
+  return routes.map((route) => ({
+    ...route,
+    page: () => {
+      const page = route.page();
+      return page instanceof Promise ? Promise.all([page, container.loadDeferred()]).then(([loaded]) => loaded) : page;
+    },
+  }));
 }
 
 // Tests start the app themselves, with their own ports. The splash picture of index.html is let

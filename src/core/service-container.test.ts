@@ -91,4 +91,42 @@ describe('ServiceContainer', () => {
     expect(c.find(Port)).toBe(port);
     expect(c.find(Counter).closes).toBe(0);
   });
+
+  describe('deferred registrations', () => {
+    it('fetches the code once, for every caller, and builds the service once, at its first lookup', async () => {
+      const c = new ServiceContainer();
+      const before = Counter.built;
+      let fetches = 0;
+      c.lazyPutDeferred(Counter, async () => (fetches++, () => new Counter()));
+      expect(() => c.find(Counter)).toThrow('Counter is registered, but its code has not been loaded');
+      await Promise.all([c.loadDeferred(), c.loadDeferred()]);
+      await c.loadDeferred();
+      expect([fetches, Counter.built - before, c.hasInstance(Counter)]).toEqual([1, 0, false]);
+      const first = c.find(Counter);
+      expect(c.find(Counter)).toBe(first);
+      expect([Counter.built - before, first.inits]).toEqual([1, 1]);
+    });
+
+    it('reports a failed fetch to the caller and tries again at the next call', async () => {
+      const c = new ServiceContainer();
+      const answers = [() => Promise.reject(new Error('chunk gone')), async () => () => new PortImpl()];
+      c.lazyPutDeferred(Port, () => answers.shift()!());
+      c.lazyPut(Counter, () => new Counter());
+      await expect(c.loadDeferred()).rejects.toThrow('chunk gone');
+      expect(() => c.find(Port)).toThrow('its code has not been loaded');
+      expect(c.find(Counter)).toBeInstanceOf(Counter);
+      await c.loadDeferred();
+      expect(c.find(Port)).toBeInstanceOf(PortImpl);
+    });
+
+    it('is a recreatable registration like a lazy one once fetched', async () => {
+      const c = new ServiceContainer();
+      c.lazyPutDeferred(Counter, async () => () => new Counter(), { recreatable: true });
+      await c.loadDeferred();
+      const first = c.find(Counter);
+      c.delete(Counter);
+      expect(first.closes).toBe(1);
+      expect(c.find(Counter)).not.toBe(first);
+    });
+  });
 });

@@ -11,6 +11,10 @@ interface Lifecycle {
 
 interface Registration {
   factory?: () => unknown;
+  /** A deferred registration's code, fetched on demand; it answers the factory. Unset once fetched. */
+  load?: () => Promise<() => unknown>;
+  /** The fetch under way, shared by every caller of `loadDeferred`. */
+  loading?: Promise<void>;
   instance?: unknown;
   hasInstance: boolean;
   recreatable: boolean;
@@ -21,8 +25,8 @@ interface Registration {
 }
 
 /**
- * The process-wide registry. Lazy registrations build at the first lookup; immediate ones hold an
- * instance. What a page's binding registers is owned by that page and disposed when it leaves the
+ * The process-wide registry. Lazy registrations build at the first lookup; deferred ones are lazy
+ * ones whose code is fetched apart, before that lookup; immediate ones hold an instance. What a page's binding registers is owned by that page and disposed when it leaves the
  * history, except permanent instances; a recreatable factory survives disposal.
  */
 export class ServiceContainer {
@@ -39,6 +43,31 @@ export class ServiceContainer {
       permanent: false,
       owner: this.currentOwner,
     });
+  }
+
+  /**
+   * Registers a factory whose code is not in the first script: `load` fetches that code and answers
+   * the factory. Once `loadDeferred` has fetched it, the registration is like a `lazyPut` one; a
+   * lookup before that throws. A live registration of the key is kept.
+   */
+  lazyPutDeferred<T>(key: ServiceKey<T>, load: () => Promise<() => T>, options: { recreatable?: boolean } = {}): void {
+    if (this.isLive(key)) return;
+    this.registrations.set(key, {
+      load,
+      hasInstance: false,
+      recreatable: options.recreatable ?? false,
+      permanent: false,
+      owner: this.currentOwner,
+    });
+  }
+
+  /**
+   * Fetches the code of every deferred registration that does not have it yet, each once, and
+   * settles when all of them can be found. A failed fetch rejects the answer with its error and is
+   * tried again at the next call.
+   */
+  async loadDeferred(): Promise<void> {
+    await Promise.all([...this.registrations.values()].filter((r) => r.load).map(fetchFactory));
   }
 
   /** Registers an instance at once (its `onInit` runs now). A live registration of the key is kept. */
@@ -61,7 +90,8 @@ export class ServiceContainer {
     const registration = this.registrations.get(key);
     if (!registration) throw new Error(`${key.name} is not registered in the service container`);
     if (!registration.hasInstance) {
-      registration.instance = registration.factory!();
+      if (!registration.factory) throw new Error(`${key.name} is registered, but its code has not been loaded (loadDeferred)`);
+      registration.instance = registration.factory();
       registration.hasInstance = true;
       registration.disposed = false;
       initialise(registration.instance);
@@ -120,7 +150,7 @@ export class ServiceContainer {
     const had = registration.hasInstance;
     registration.instance = undefined;
     registration.hasInstance = false;
-    if (registration.recreatable && registration.factory) registration.disposed = true;
+    if (registration.recreatable && (registration.factory || registration.load)) registration.disposed = true;
     else this.registrations.delete(key);
     if (had) {
       try {
@@ -130,6 +160,19 @@ export class ServiceContainer {
       }
     }
   }
+}
+
+function fetchFactory(registration: Registration): Promise<void> {
+  registration.loading ??= Promise.resolve()
+    .then(() => registration.load!())
+    .then((factory) => {
+      registration.factory = factory;
+      registration.load = undefined;
+    })
+    .finally(() => {
+      registration.loading = undefined;
+    });
+  return registration.loading;
 }
 
 function initialise(instance: unknown): void {

@@ -14,22 +14,16 @@ import { AuthTokenStore } from './auth-token-store/auth-token-store.ts';
 import { BackButton } from './back-button/back-button.ts';
 import { WebBackButton } from './back-button/back-button-web.ts';
 import { DeviceInfo } from './device-info/device-info.ts';
-import { CapacitorDeviceInfo } from './device-info/device-info-capacitor.ts';
 import { FirebaseCore } from './firebase-core/firebase-core.ts';
 import { WebFirebaseCore } from './firebase-core/firebase-core-web.ts';
 import { UnavailableAnalytics, UnavailableMessaging } from './firebase-core/firebase-unavailable.ts';
 import { FirebaseAuth } from './firebase-auth/firebase-auth.ts';
-import { WebFirebaseAuth } from './firebase-auth/firebase-auth-web.ts';
 import { GoogleSignIn } from './google-sign-in/google-sign-in.ts';
-import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in-capacitor.ts';
-import { EmulatorGoogleSignIn } from './google-sign-in/google-sign-in-emulator.ts';
-import { WebGoogleSignIn } from './google-sign-in/google-sign-in-web.ts';
 import { PackageInfo } from './package-info/package-info.ts';
-import { WebPackageInfo } from './package-info/package-info-web.ts';
 import { DeviceLocale } from './locale/locale.ts';
 import { WebDeviceLocale } from './locale/locale-web.ts';
 import { EngineChannels } from './engine-channels/engine-channels.ts';
-import { createEngine } from './engine-channels/engine-channels-web.ts';
+import type { EngineChoice } from './engine-channels/engine-channels-web.ts';
 import { browserAddressBar, EnginePairing } from './engine-channels/engine-pairing.ts';
 import { DynamicLinks } from './dynamic-links/dynamic-links.ts';
 import { WebDynamicLinks } from './dynamic-links/dynamic-links-web.ts';
@@ -42,7 +36,6 @@ import { DevMessaging } from './messaging/messaging-dev.ts';
 import { FirebaseWebMessaging } from './messaging/messaging-firebase-web.ts';
 import { Preferences } from './preferences/preferences.ts';
 import { PublicIp } from './public-ip/public-ip.ts';
-import { WebPublicIp } from './public-ip/public-ip-web.ts';
 import { ProcessRunner } from './process-runner/process-runner.ts';
 import { SecretStore } from './secret-store/secret-store.ts';
 import { NativeSecretStore } from './secret-store/secret-store-native.ts';
@@ -50,37 +43,49 @@ import { WebSecretStore } from './secret-store/secret-store-web.ts';
 import { SystemChrome, WebSystemChrome } from './system-chrome/system-chrome.ts';
 import { CapacitorSystemChrome } from './system-chrome/system-chrome-capacitor.ts';
 import { SpeedTestEngine } from './speed-test-engine/speed-test-engine.ts';
-import { HttpSpeedTestEngine } from './speed-test-engine/speed-test-engine-http.ts';
 import { StoreLauncher } from './store-launcher/store-launcher.ts';
-import { CapacitorStoreLauncher } from './store-launcher/store-launcher-capacitor.ts';
-import { WebStoreLauncher } from './store-launcher/store-launcher-web.ts';
 import { UrlLauncher } from './url-launcher/url-launcher.ts';
-import { CapacitorUrlLauncher } from './url-launcher/url-launcher-capacitor.ts';
-import { WebUrlLauncher } from './url-launcher/url-launcher-web.ts';
 import { WebView } from './web-view/web-view.ts';
-import { FrameWebView } from './web-view/web-view-frame.ts';
 
+/** The adapters that start-up and the first page do not use, fetched apart from the first script. */
+const deferredAdapters = () => import('./deferred-adapters.ts');
+type DeferredAdapters = typeof import('./deferred-adapters.ts');
+
+/**
+ * Start-up and the first page use the ports registered at once. The others are registered with
+ * their code deferred: the pages after the first fetch it with their own code (see `main`).
+ */
 export function registerPlatform(container: ServiceContainer, preferences: Preferences): void {
   const permanent = { permanent: true };
   container.put(Preferences, preferences, permanent);
   const secrets = Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences);
   container.put(SecretStore, secrets, permanent);
   container.put(AuthTokenStore, new AuthTokenStore(secrets), permanent);
-  container.put(DeviceInfo, new CapacitorDeviceInfo(), permanent);
-  container.put(PackageInfo, new WebPackageInfo(), permanent);
+  container.lazyPutDeferred(DeviceInfo, () => deferredAdapters().then((m) => () => new m.CapacitorDeviceInfo()));
+  container.lazyPutDeferred(PackageInfo, () => deferredAdapters().then((m) => () => new m.WebPackageInfo()));
   container.put(SystemChrome, Capacitor.isNativePlatform() ? new CapacitorSystemChrome() : new WebSystemChrome(), permanent);
   container.put(BackButton, new WebBackButton(), permanent);
   registerFirebase(container, preferences);
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
-  const engine = createEngine(enginePairing(container));
-  container.put(ProcessRunner, engine.processRunner, permanent);
-  container.put(EngineChannels, engine.channels, permanent);
-  container.put(PublicIp, new WebPublicIp(), permanent);
+  registerEngine(container);
+  container.lazyPutDeferred(PublicIp, () => deferredAdapters().then((m) => () => new m.WebPublicIp()));
   container.put(DynamicLinks, new WebDynamicLinks(), permanent);
   registerLaunchers(container);
-  container.put(WebView, new FrameWebView(), permanent);
+  container.lazyPutDeferred(WebView, () => deferredAdapters().then((m) => () => new m.FrameWebView()));
   container.put(AppReload, new WebAppReload(), permanent);
-  container.put(SpeedTestEngine, new HttpSpeedTestEngine(config.speedTestUrl), permanent);
+  container.lazyPutDeferred(SpeedTestEngine, () => deferredAdapters().then((m) => () => new m.HttpSpeedTestEngine(config.speedTestUrl)));
+}
+
+/**
+ * The engine's channels and process runner, one choice for both. The pairing token is taken out of
+ * the address at start, before anything else reads or rewrites it; the engine itself is deferred.
+ */
+function registerEngine(container: ServiceContainer): void {
+  const pairing = enginePairing(container);
+  let engine: EngineChoice | undefined;
+  const chosen = (m: DeferredAdapters) => (engine ??= m.createEngine(pairing));
+  container.lazyPutDeferred(ProcessRunner, () => deferredAdapters().then((m) => () => chosen(m).processRunner));
+  container.lazyPutDeferred(EngineChannels, () => deferredAdapters().then((m) => () => chosen(m).channels));
 }
 
 /** The pairing with the desktop engine host, taken from the address the host's launcher opened. */
@@ -95,9 +100,12 @@ function enginePairing(container: ServiceContainer): EnginePairing {
  * WebView opens no windows; in a browser in new tabs.
  */
 export function registerLaunchers(container: ServiceContainer, native = Capacitor.isNativePlatform()): void {
-  const permanent = { permanent: true };
-  container.put(StoreLauncher, native ? new CapacitorStoreLauncher() : new WebStoreLauncher(), permanent);
-  container.put(UrlLauncher, native ? new CapacitorUrlLauncher() : new WebUrlLauncher(), permanent);
+  container.lazyPutDeferred(StoreLauncher, () =>
+    deferredAdapters().then((m) => () => (native ? new m.CapacitorStoreLauncher() : new m.WebStoreLauncher())),
+  );
+  container.lazyPutDeferred(UrlLauncher, () =>
+    deferredAdapters().then((m) => () => (native ? new m.CapacitorUrlLauncher() : new m.WebUrlLauncher())),
+  );
 }
 
 /**
@@ -117,16 +125,17 @@ export function registerFirebase(
   const core = new WebFirebaseCore(build.firebaseWeb);
   const emulator = demo ? build.firebaseAuthEmulatorUrl : undefined;
   container.put(FirebaseCore, core, permanent);
-  container.put(FirebaseAuth, new WebFirebaseAuth(core, emulator, native), permanent);
-  container.put(
-    GoogleSignIn,
-    demo
-      ? // The development chooser shows in a frame of the app's page on a phone, in a window of its own elsewhere.
-        new EmulatorGoogleSignIn(build.firebaseAuthEmulatorUrl, build.firebase.projectId, undefined, native)
-      : native
-        ? new CapacitorGoogleSignIn()
-        : new WebGoogleSignIn(core),
-    permanent,
+  container.lazyPutDeferred(FirebaseAuth, () => deferredAdapters().then((m) => () => new m.WebFirebaseAuth(core, emulator, native)));
+  container.lazyPutDeferred(GoogleSignIn, () =>
+    deferredAdapters().then(
+      (m) => () =>
+        demo
+          ? // The development chooser shows in a frame of the app's page on a phone, in a window of its own elsewhere.
+            new m.EmulatorGoogleSignIn(build.firebaseAuthEmulatorUrl, build.firebase.projectId, undefined, native)
+          : native
+            ? new m.CapacitorGoogleSignIn()
+            : new m.WebGoogleSignIn(core),
+    ),
   );
   if (demo) {
     container.put(Analytics, new DevAnalytics(build.serverBaseUrl), permanent);

@@ -30,9 +30,10 @@ import { WebUrlLauncher } from './url-launcher/url-launcher-web.ts';
 const local = readBuildConfig({ VITE_FIREBASE_PROJECT_ID: 'demo-velmara', VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9199' });
 const real = readBuildConfig({ VITE_FIREBASE_PROJECT_ID: 'velmara-real' });
 
-function chosen(build: typeof local, native: boolean) {
+async function chosen(build: typeof local, native: boolean) {
   const container = new ServiceContainer();
   registerFirebase(container, new MemoryPreferences(), build, native);
+  await container.loadDeferred();
   const auth = container.find(FirebaseAuth);
   return {
     auth: [auth.constructor, (auth as unknown as { emulatorUrl?: string }).emulatorUrl],
@@ -69,17 +70,18 @@ describe('the Firebase adapters, chosen by the project id', () => {
       native: true,
       expected: { auth: [WebFirebaseAuth, undefined], googleSignIn: CapacitorGoogleSignIn, analytics: CapacitorAnalytics, messaging: CapacitorMessaging, notifications: CapacitorLocalNotifications },
     },
-  ])('$project', ({ build, native, expected }) => {
-    expect(chosen(build, native)).toEqual(expected);
+  ])('$project', async ({ build, native, expected }) => {
+    expect(await chosen(build, native)).toEqual(expected);
   });
 
-  it('shows the development chooser inside the app on a phone, in a window elsewhere', () => {
-    const inApp = (native: boolean) => {
+  it('shows the development chooser inside the app on a phone, in a window elsewhere', async () => {
+    const inApp = async (native: boolean) => {
       const container = new ServiceContainer();
       registerFirebase(container, new MemoryPreferences(), local, native);
+      await container.loadDeferred();
       return (container.find(GoogleSignIn) as unknown as { inApp: boolean }).inApp;
     };
-    expect([inApp(true), inApp(false)]).toEqual([true, false]);
+    expect([await inApp(true), await inApp(false)]).toEqual([true, false]);
   });
 });
 
@@ -87,9 +89,10 @@ describe('the launchers', () => {
   it.each([
     [true, CapacitorStoreLauncher, CapacitorUrlLauncher],
     [false, WebStoreLauncher, WebUrlLauncher],
-  ])('native %s: %o and %o', (native, store, url) => {
+  ])('native %s: %o and %o', async (native, store, url) => {
     const container = new ServiceContainer();
     registerLaunchers(container, native);
+    await container.loadDeferred();
     expect([container.find(StoreLauncher).constructor, container.find(UrlLauncher).constructor]).toEqual([store, url]);
   });
 });

@@ -29,6 +29,10 @@ it('registers every repository without building one; each lookup builds its impl
   expect(registrations.map(([key]) => [key.name, container.isRegistered(key), container.hasInstance(key)])).toEqual(
     registrations.map(([key]) => [key.name, true, false]),
   );
+  // What start-up's push service uses can be found at once; the rest once its code is fetched.
+  expect(container.find(CloudMessagingTokenRepository)).toBeInstanceOf(FirebaseCloudMessagingTokenRepository);
+  expect(() => container.find(VelmaraVpnConfigsRepository)).toThrow('its code has not been loaded');
+  await container.loadDeferred();
   for (const [key, implementation] of registrations) {
     const first = container.find(key);
     expect(first).toBeInstanceOf(implementation);
@@ -42,6 +46,7 @@ it('lets the push-token repository be the first lookup of all; the server reposi
   const pushTokens = container.find(CloudMessagingTokenRepository);
   expect(container.hasInstance(TokenLocalDatasource)).toBe(true);
   const tokens = container.find(TokenLocalDatasource);
+  await container.loadDeferred();
   expect((pushTokens as unknown as { tokenLocalDatasource: TokenLocalDatasource }).tokenLocalDatasource).toBe(tokens);
   const configs = container.find(VelmaraVpnConfigsRepository);
   expect((configs as unknown as { tokens: TokenLocalDatasource }).tokens).toBe(tokens);

@@ -8,14 +8,17 @@ import { VelmaraVpnUsersRepository } from '../../../../domain/vpn/repositories/v
 import { AuthTokenStore } from '../../../../platform/auth-token-store/auth-token-store.ts';
 import { openPreferences, registerPlatform } from '../../../../platform/index.ts';
 import { FirebaseCloudMessagingTokenRepository } from '../../../data/cloud-messaging/firebase-cloud-messaging-token-repository.ts';
-import { SupportMinRestRepository } from '../../../data/support/repositories/support-min-rest-repository.ts';
-import { UserSettinngSharedPreferenceRepository } from '../../../data/settings/repositories/user-settinng-shared-preference-repository.ts';
 import { TokenLocalDatasource } from '../../../data/vpn/datasources/token-local-datasource.ts';
-import { VelmaraVpnConfigsMinRestRepository } from '../../../data/vpn/repositories/velmara-vpn-configs-min-rest-repository.ts';
-import { VelmaraVpnOpenVpnRepository } from '../../../data/vpn/repositories/velmara-vpn-open-vpn-repository.ts';
-import { VelmaraVpnUsersMinRestRepository } from '../../../data/vpn/repositories/velmara-vpn-users-min-rest-repository.ts';
 
-/** The start-up wiring: the platform ports, then the repositories as lazy, recreatable factories. */
+/** The repositories that start-up and the first page do not use, fetched apart from the first script. */
+const deferredRepositories = () => import('./deferred-repositories.ts');
+
+/**
+ * The start-up wiring: the platform ports, then the repositories as lazy, recreatable factories.
+ * The bearer token reader and the push-token repository, which start-up's push service uses, are
+ * in the first script; the others' code is deferred, and the pages after the first fetch it with
+ * their own code (see `main`).
+ */
 export const DomainLayerDependencyInjectionContainer = {
   async init(): Promise<void> {
     const preferences = await openPreferences();
@@ -25,26 +28,31 @@ export const DomainLayerDependencyInjectionContainer = {
     // 1 the bearer token reader
     container.lazyPut(TokenLocalDatasource, () => new TokenLocalDatasource(container.find(AuthTokenStore)), recreatable);
     // 2 the engine
-    container.lazyPut(VelmaraVpn, () => new VelmaraVpnOpenVpnRepository(), recreatable);
+    container.lazyPutDeferred(VelmaraVpn, () => deferredRepositories().then((m) => () => new m.VelmaraVpnOpenVpnRepository()), recreatable);
     // 3 users
-    container.lazyPut(
+    container.lazyPutDeferred(
       VelmaraVpnUsersRepository,
-      () => {
-        container.find(TokenLocalDatasource);
-        return new VelmaraVpnUsersMinRestRepository();
-      },
+      () =>
+        deferredRepositories().then((m) => () => {
+          container.find(TokenLocalDatasource);
+          return new m.VelmaraVpnUsersMinRestRepository();
+        }),
       recreatable,
     );
     // 4 servers
-    container.lazyPut(
+    container.lazyPutDeferred(
       VelmaraVpnConfigsRepository,
-      () => new VelmaraVpnConfigsMinRestRepository(container.find(TokenLocalDatasource)),
+      () => deferredRepositories().then((m) => () => new m.VelmaraVpnConfigsMinRestRepository(container.find(TokenLocalDatasource))),
       recreatable,
     );
     // 5 support messages
-    container.lazyPut(SupportRepository, () => new SupportMinRestRepository(container.find(TokenLocalDatasource)), recreatable);
+    container.lazyPutDeferred(
+      SupportRepository,
+      () => deferredRepositories().then((m) => () => new m.SupportMinRestRepository(container.find(TokenLocalDatasource))),
+      recreatable,
+    );
     // 6 user settings
-    container.lazyPut(UserSettingsRepository, () => new UserSettinngSharedPreferenceRepository(), recreatable);
+    container.lazyPutDeferred(UserSettingsRepository, () => deferredRepositories().then((m) => () => new m.UserSettinngSharedPreferenceRepository()), recreatable);
     // 7 the push token
     container.lazyPut(
       CloudMessagingTokenRepository,
