@@ -42,7 +42,7 @@ function guessedViewport(): number {
  */
 export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, overscan = 2, padding = 0, class: extra }: VirtualListProps<T>) {
   const count = items.length;
-  const capacity = useRef(0);
+  const slotOf = useRef(new Map<number, number>());
   // The window's height already exceeds the scroller's, so the first window needs no overscan.
   const [measured, setRange] = useState<Window>(() => windowFor(0, guessedViewport(), rowHeight, count, 0, padding));
   // While the list scrolls, rows keep their place in the document and only change what they show;
@@ -106,21 +106,21 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
 
   const last = Math.min(range.last, items.length - 1);
   // Rows are keyed by slot, not by item: a row that scrolls out is reused for the one scrolling in,
-  // so a fast scroll updates a few texts and images instead of building whole rows anew. The number
-  // of slots only grows, so that windows a row shorter or longer than the last keep every row.
-  const slots = Math.max(1, range.last - range.first + 1, capacity.current);
-  capacity.current = slots;
-  // Row i sits in slot i % slots. In list order, each scroll step would move the reused rows from
-  // one end of the document to the other, and a moved element is styled and laid out anew; in slot
-  // order, nothing moves while the list scrolls.
-  const rows: ComponentChild[] = new Array(atRest ? 0 : slots).fill(null);
+  // so a fast scroll updates a few texts and images instead of building whole rows anew.
+  slotOf.current = assignSlots(slotOf.current, range.first, last);
+  // In list order, each scroll step would move the reused rows from one end of the document to the
+  // other, and a moved element is styled and laid out anew; in slot order, nothing moves while the
+  // list scrolls.
+  const rows: ComponentChild[] = [];
   for (let i = range.first; i <= last; i++) {
+    const slot = slotOf.current.get(i)!;
     const row = (
-      <ListRow key={i % slots} item={items[i]!} index={i} count={items.length} top={padding + i * rowHeight} height={rowHeight} rowKey={rowKey} renderRow={renderRow} />
+      <ListRow key={slot} item={items[i]!} index={i} count={items.length} top={padding + i * rowHeight} height={rowHeight} rowKey={rowKey} renderRow={renderRow} />
     );
     if (atRest) rows.push(row);
-    else rows[i % slots] = row;
+    else rows[slot] = row;
   }
+  if (!atRest) for (let slot = 0; slot < rows.length; slot++) rows[slot] ??= null;
   return (
     <div
       class={extra ? `virtual-list ${extra}` : 'virtual-list'}
@@ -130,6 +130,29 @@ export function VirtualList<T>({ items, scroller, rowHeight, renderRow, rowKey, 
       {rows}
     </div>
   );
+}
+
+/**
+ * The slot of each row of [first, last], given those of the rows shown before: a row still shown
+ * keeps its slot, a row coming in takes one that a row going out left (or the next new one). So
+ * a window that grows, shrinks or moves leaves every row that stays in its slot, and a scroll step
+ * in a window of one size reuses exactly the rows it takes out.
+ */
+export function assignSlots(previous: ReadonlyMap<number, number>, first: number, last: number): Map<number, number> {
+  const next = new Map<number, number>();
+  const free: number[] = [];
+  let used = 0;
+  for (const [index, slot] of previous) {
+    used = Math.max(used, slot + 1);
+    if (index >= first && index <= last) next.set(index, slot);
+    else free.push(slot);
+  }
+  // The lowest free slots first, so that the slots in use stay few and low.
+  free.sort((a, b) => b - a);
+  for (let index = first; index <= last; index++) {
+    if (!next.has(index)) next.set(index, free.pop() ?? used++);
+  }
+  return next;
 }
 
 /** The rows that meet the visible area [top, top + height), widened by `overscan` rows each way. */
