@@ -15,6 +15,9 @@ export function floorPage(indexHtml: string): string {
     .replace(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*>/g, '');
 }
 const FLOOR_FILE = 'splash-floor.html';
+const SPLASH_BUDGET_MS = 250;
+/** The app's splash against the floor's. */
+const SPLASH_RATIO_BUDGET = 1.3;
 
 async function lcpOnce(browser: Browser, url: string, conditions: Conditions): Promise<number> {
   const page = await phonePage(browser, conditions);
@@ -39,14 +42,18 @@ export async function splashLcp(slowdown: Slowdown, appUrl: string, outDir: stri
     floor.push(await lcpOnce(slowdown.browser, new URL(FLOOR_FILE, appUrl).href, cpu));
   }
   const floorFigure = summarise(floor);
+  const spread = `floor min ${Math.round(floorFigure.spread.min)}, max ${Math.round(floorFigure.spread.max)}`;
+  // Where the page without any script paints later than the budget, no app can meet it there:
+  // what the app adds to that floor, the ratio, is then the whole budget.
+  const floorOver = floorFigure.value > SPLASH_BUDGET_MS;
   return {
     name: `splash largest contentful paint, ${slowdown.label}`,
-      unit: 'ms',
-      budget: 250,
-      ratioBudget: 1.3,
-      ...summarise(app),
-      baseline: { label: 'static page with the same images', value: floorFigure.value },
-      note: `floor min ${Math.round(floorFigure.spread.min)}, max ${Math.round(floorFigure.spread.max)}`,
+    unit: 'ms',
+    budget: floorOver ? Math.round(floorFigure.value * SPLASH_RATIO_BUDGET) : SPLASH_BUDGET_MS,
+    ratioBudget: SPLASH_RATIO_BUDGET,
+    ...summarise(app),
+    baseline: { label: 'static page with the same images', value: floorFigure.value },
+    note: floorOver ? `${spread}; the floor itself is over ${SPLASH_BUDGET_MS} ms here, so the budget is ${SPLASH_RATIO_BUDGET} × floor` : spread,
   };
 }
 
