@@ -178,3 +178,27 @@ test('a server chosen in the catalogue, behind "Server Checking": the focus retu
   await expect(home(page).locator('.location-button__name')).toHaveText('Zürich 02', { timeout: 8_000 });
   await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('location-button'))).toBe(true);
 });
+
+test('Tab right after a scroll of the catalogue goes from row to row in list order', async ({ page, sim }) => {
+  await openHome(page, sim);
+  await home(page).locator('button.location-button').click();
+  const catalogue = topPage(page, '/select-vpn');
+  await expect(catalogue.locator('.virtual-list__row').first()).toBeVisible();
+  // A scroll of a few frames: the rows it reuses keep their places in the document meanwhile.
+  await catalogue.getByRole('region', { name: 'All servers' }).evaluate(async (scroller) => {
+    for (let i = 0; i < 6; i++) {
+      scroller.scrollTop += 100;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  const focusedRow = () =>
+    page.evaluate(() => Number(document.activeElement?.closest('.virtual-list__row')?.getAttribute('aria-posinset') ?? Number.NaN));
+  const start = 9;
+  await catalogue.locator(`.virtual-list__row[aria-posinset="${start}"]`).getByRole('button').focus();
+  for (let step = 1; step <= 8; step++) {
+    await page.keyboard.press('Tab');
+    expect(await focusedRow()).toBe(start + step);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedRow()).toBe(start + 7);
+});
