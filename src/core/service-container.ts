@@ -26,8 +26,9 @@ interface Registration {
 
 /**
  * The process-wide registry. Lazy registrations build at the first lookup; deferred ones are lazy
- * ones whose code is fetched apart, before that lookup; immediate ones hold an instance. What a page's binding registers is owned by that page and disposed when it leaves the
- * history, except permanent instances; a recreatable factory survives disposal.
+ * ones whose code is fetched apart, before that lookup; immediate ones hold an instance. What a
+ * page's binding registers is owned by that page and disposed when it leaves the history, except
+ * permanent instances; a recreatable factory survives disposal.
  */
 export class ServiceContainer {
   private readonly registrations = new Map<ServiceKey<unknown>, Registration>();
