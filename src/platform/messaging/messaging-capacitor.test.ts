@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationReceivedEvent } from '@capacitor-firebase/messaging';
 import { CapacitorMessaging } from './messaging-capacitor.ts';
-import type { RemoteMessage } from './messaging.ts';
-import { NOTIFY_REQUEST } from './messaging-fake.ts';
+import { NOTIFY_REQUEST, type RemoteMessage } from './messaging.ts';
 
 /** The plugin as its Android code answers: permission states, a token, notificationReceived events. */
 const plugin = vi.hoisted(() => {

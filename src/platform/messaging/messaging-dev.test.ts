@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpTestServer, type HttpTestServer } from '../../test-support/http-test-server.ts';
 import { MemoryPreferences } from '../preferences/preferences-memory.ts';
 import { DEV_PUSH_TOKEN_KEY, DevMessaging, readRemoteMessage, type EventSourceLike, type MessagingBrowser } from './messaging-dev.ts';
-import type { RemoteMessage } from './messaging.ts';
-import { BROWSER_PERMISSION_CASES, NOTIFY_REQUEST } from './messaging-fake.ts';
+import { BROWSER_PERMISSION_CASES } from './messaging-fake.ts';
+import { NOTIFY_REQUEST, type RemoteMessage } from './messaging.ts';
 
 class FakeStream implements EventSourceLike {
   closed = false;

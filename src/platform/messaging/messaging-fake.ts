@@ -67,17 +67,6 @@ export class FakeMessaging extends Messaging {
   }
 }
 
-/** The request the app makes when it asks to notify: alerts, badges and sounds. */
-export const NOTIFY_REQUEST: PermissionRequest = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
-
 /**
  * A browser's notification permission, the user's answer where the browser asks, what the port
  * answers, and how often it asks.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebFirebaseCore } from '../firebase-core/firebase-core-web.ts';
-import type { RemoteMessage } from './messaging.ts';
-import { BROWSER_PERMISSION_CASES, NOTIFY_REQUEST } from './messaging-fake.ts';
+import { BROWSER_PERMISSION_CASES } from './messaging-fake.ts';
+import { NOTIFY_REQUEST, type RemoteMessage } from './messaging.ts';
 import { FirebaseWebMessaging } from './messaging-firebase-web.ts';
 
 /** The SDK's messaging module as far as the adapter uses it: support check, instance, token, foreground messages. */

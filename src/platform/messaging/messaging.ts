@@ -12,6 +12,17 @@ export interface PermissionRequest {
   readonly sound: boolean;
 }
 
+/** The request the app makes when it asks to notify: alerts, badges and sounds. */
+export const NOTIFY_REQUEST: PermissionRequest = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
 export interface NotificationSettings {
   readonly authorizationStatus: AuthorizationStatus;
 }

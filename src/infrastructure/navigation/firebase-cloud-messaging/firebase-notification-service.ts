@@ -1,6 +1,6 @@
 import { logger } from '../../../core/logger.ts';
 import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../../../platform/local-notifications/local-notifications.ts';
-import type { Messaging, RemoteMessage } from '../../../platform/messaging/messaging.ts';
+import { NOTIFY_REQUEST, type Messaging, type RemoteMessage } from '../../../platform/messaging/messaging.ts';
 
 /** The one channel everything the app shows is posted on. */
 export const highPriorityChannel: NotificationChannel = Object.freeze({
@@ -52,15 +52,7 @@ export class FirebaseNotificationService {
   /** Runs once at start-up, not awaited. A step that fails ends the start there; nothing is shown. */
   async init(onToken: (token: string) => Promise<void>): Promise<void> {
     try {
-      const settings = await this.messaging.requestPermission({
-        alert: true,
-        announcement: false,
-        badge: true,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        sound: true,
-      });
+      const settings = await this.messaging.requestPermission(NOTIFY_REQUEST);
       const token = await this.messaging.getToken();
       if (settings.authorizationStatus === 'authorized') {
         await onToken(token ?? '');
