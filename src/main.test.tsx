@@ -238,8 +238,8 @@ describe('start-up', () => {
 
     it('fails the page that waits for it when it cannot be fetched; the next opening fetches it again', async () => {
       givenPorts();
-      const fetches = [() => Promise.reject(new Error('the file is gone')), async () => () => new FakePublicIp('198.51.100.2')];
-      container.lazyPutDeferred(PublicIp, () => fetches.shift()!());
+      const fetches = [() => Promise.reject(new Error('the file is gone')), async () => undefined];
+      container.lazyPutDeferred(PublicIp, () => fetches.shift()!(), () => new FakePublicIp('198.51.100.2'));
       const navigator = await main({ routes: [...routes, fetchedPage('/account', () => container.find(PublicIp))], root });
 
       void navigator.push('/account');

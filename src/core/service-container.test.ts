@@ -97,7 +97,7 @@ describe('ServiceContainer', () => {
       const c = new ServiceContainer();
       const before = Counter.built;
       let fetches = 0;
-      c.lazyPutDeferred(Counter, async () => (fetches++, () => new Counter()));
+      c.lazyPutDeferred(Counter, async () => void fetches++, () => new Counter());
       expect(() => c.find(Counter)).toThrow('Counter is registered, but its code has not been loaded');
       await Promise.all([c.loadDeferred(), c.loadDeferred()]);
       await c.loadDeferred();
@@ -109,8 +109,8 @@ describe('ServiceContainer', () => {
 
     it('reports a failed fetch to the caller and tries again at the next call', async () => {
       const c = new ServiceContainer();
-      const answers = [() => Promise.reject(new Error('chunk gone')), async () => () => new PortImpl()];
-      c.lazyPutDeferred(Port, () => answers.shift()!());
+      const answers = [() => Promise.reject(new Error('chunk gone')), async () => undefined];
+      c.lazyPutDeferred(Port, () => answers.shift()!(), () => new PortImpl());
       c.lazyPut(Counter, () => new Counter());
       await expect(c.loadDeferred()).rejects.toThrow('chunk gone');
       expect(() => c.find(Port)).toThrow('its code has not been loaded');
@@ -121,7 +121,7 @@ describe('ServiceContainer', () => {
 
     it('is a recreatable registration like a lazy one once fetched', async () => {
       const c = new ServiceContainer();
-      c.lazyPutDeferred(Counter, async () => () => new Counter(), { recreatable: true });
+      c.lazyPutDeferred(Counter, async () => undefined, () => new Counter(), { recreatable: true });
       await c.loadDeferred();
       const first = c.find(Counter);
       c.delete(Counter);

@@ -47,14 +47,14 @@ export class ServiceContainer {
   }
 
   /**
-   * Registers a factory whose code is not in the first script: `load` fetches that code and answers
-   * the factory. Once `loadDeferred` has fetched it, the registration is like a `lazyPut` one; a
-   * lookup before that throws. A live registration of the key is kept.
+   * Registers a factory whose code is not in the first script: `load` fetches that code (a module)
+   * and `build` makes the instance from it. Once `loadDeferred` has fetched it, the registration is
+   * like a `lazyPut` one; a lookup before that throws. A live registration of the key is kept.
    */
-  lazyPutDeferred<T>(key: ServiceKey<T>, load: () => Promise<() => T>, options: { recreatable?: boolean } = {}): void {
+  lazyPutDeferred<M, T>(key: ServiceKey<T>, load: () => Promise<M>, build: (code: M) => T, options: { recreatable?: boolean } = {}): void {
     if (this.isLive(key)) return;
     this.registrations.set(key, {
-      load,
+      load: () => load().then((code) => () => build(code)),
       hasInstance: false,
       recreatable: options.recreatable ?? false,
       permanent: false,

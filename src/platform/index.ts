@@ -61,19 +61,19 @@ export function registerPlatform(container: ServiceContainer, preferences: Prefe
   const secrets = Capacitor.isNativePlatform() ? new NativeSecretStore(preferences) : new WebSecretStore(preferences);
   container.put(SecretStore, secrets, permanent);
   container.put(AuthTokenStore, new AuthTokenStore(secrets), permanent);
-  container.lazyPutDeferred(DeviceInfo, () => deferredAdapters().then((m) => () => new m.CapacitorDeviceInfo()));
-  container.lazyPutDeferred(PackageInfo, () => deferredAdapters().then((m) => () => new m.WebPackageInfo()));
+  container.lazyPutDeferred(DeviceInfo, deferredAdapters, (m) => new m.CapacitorDeviceInfo());
+  container.lazyPutDeferred(PackageInfo, deferredAdapters, (m) => new m.WebPackageInfo());
   container.put(SystemChrome, Capacitor.isNativePlatform() ? new CapacitorSystemChrome() : new WebSystemChrome(), permanent);
   container.put(BackButton, new WebBackButton(), permanent);
   registerFirebase(container, preferences);
   container.put(DeviceLocale, new WebDeviceLocale(), permanent);
   registerEngine(container);
-  container.lazyPutDeferred(PublicIp, () => deferredAdapters().then((m) => () => new m.WebPublicIp()));
+  container.lazyPutDeferred(PublicIp, deferredAdapters, (m) => new m.WebPublicIp());
   container.put(DynamicLinks, new WebDynamicLinks(), permanent);
   registerLaunchers(container);
-  container.lazyPutDeferred(WebView, () => deferredAdapters().then((m) => () => new m.FrameWebView()));
+  container.lazyPutDeferred(WebView, deferredAdapters, (m) => new m.FrameWebView());
   container.put(AppReload, new WebAppReload(), permanent);
-  container.lazyPutDeferred(SpeedTestEngine, () => deferredAdapters().then((m) => () => new m.HttpSpeedTestEngine(config.speedTestUrl)));
+  container.lazyPutDeferred(SpeedTestEngine, deferredAdapters, (m) => new m.HttpSpeedTestEngine(config.speedTestUrl));
 }
 
 /**
@@ -84,8 +84,8 @@ function registerEngine(container: ServiceContainer): void {
   const pairing = enginePairing(container);
   let engine: EngineChoice | undefined;
   const chosen = (m: DeferredAdapters) => (engine ??= m.createEngine(pairing));
-  container.lazyPutDeferred(ProcessRunner, () => deferredAdapters().then((m) => () => chosen(m).processRunner));
-  container.lazyPutDeferred(EngineChannels, () => deferredAdapters().then((m) => () => chosen(m).channels));
+  container.lazyPutDeferred(ProcessRunner, deferredAdapters, (m) => chosen(m).processRunner);
+  container.lazyPutDeferred(EngineChannels, deferredAdapters, (m) => chosen(m).channels);
 }
 
 /** The pairing with the desktop engine host, taken from the address the host's launcher opened. */
@@ -100,12 +100,8 @@ function enginePairing(container: ServiceContainer): EnginePairing {
  * WebView opens no windows; in a browser in new tabs.
  */
 export function registerLaunchers(container: ServiceContainer, native = Capacitor.isNativePlatform()): void {
-  container.lazyPutDeferred(StoreLauncher, () =>
-    deferredAdapters().then((m) => () => (native ? new m.CapacitorStoreLauncher() : new m.WebStoreLauncher())),
-  );
-  container.lazyPutDeferred(UrlLauncher, () =>
-    deferredAdapters().then((m) => () => (native ? new m.CapacitorUrlLauncher() : new m.WebUrlLauncher())),
-  );
+  container.lazyPutDeferred(StoreLauncher, deferredAdapters, (m) => (native ? new m.CapacitorStoreLauncher() : new m.WebStoreLauncher()));
+  container.lazyPutDeferred(UrlLauncher, deferredAdapters, (m) => (native ? new m.CapacitorUrlLauncher() : new m.WebUrlLauncher()));
 }
 
 /**
@@ -125,17 +121,14 @@ export function registerFirebase(
   const core = new WebFirebaseCore(build.firebaseWeb);
   const emulator = demo ? build.firebaseAuthEmulatorUrl : undefined;
   container.put(FirebaseCore, core, permanent);
-  container.lazyPutDeferred(FirebaseAuth, () => deferredAdapters().then((m) => () => new m.WebFirebaseAuth(core, emulator, native)));
-  container.lazyPutDeferred(GoogleSignIn, () =>
-    deferredAdapters().then(
-      (m) => () =>
-        demo
-          ? // The development chooser shows in a frame of the app's page on a phone, in a window of its own elsewhere.
-            new m.EmulatorGoogleSignIn(build.firebaseAuthEmulatorUrl, build.firebase.projectId, undefined, native)
-          : native
-            ? new m.CapacitorGoogleSignIn()
-            : new m.WebGoogleSignIn(core),
-    ),
+  container.lazyPutDeferred(FirebaseAuth, deferredAdapters, (m) => new m.WebFirebaseAuth(core, emulator, native));
+  container.lazyPutDeferred(GoogleSignIn, deferredAdapters, (m) =>
+    demo
+      ? // The development chooser shows in a frame of the app's page on a phone, in a window of its own elsewhere.
+        new m.EmulatorGoogleSignIn(build.firebaseAuthEmulatorUrl, build.firebase.projectId, undefined, native)
+      : native
+        ? new m.CapacitorGoogleSignIn()
+        : new m.WebGoogleSignIn(core),
   );
   if (demo) {
     container.put(Analytics, new DevAnalytics(build.serverBaseUrl), permanent);

@@ -28,31 +28,33 @@ export const DomainLayerDependencyInjectionContainer = {
     // 1 the bearer token reader
     container.lazyPut(TokenLocalDatasource, () => new TokenLocalDatasource(container.find(AuthTokenStore)), recreatable);
     // 2 the engine
-    container.lazyPutDeferred(VelmaraVpn, () => deferredRepositories().then((m) => () => new m.VelmaraVpnOpenVpnRepository()), recreatable);
+    container.lazyPutDeferred(VelmaraVpn, deferredRepositories, (m) => new m.VelmaraVpnOpenVpnRepository(), recreatable);
     // 3 users
     container.lazyPutDeferred(
       VelmaraVpnUsersRepository,
-      () =>
-        deferredRepositories().then((m) => () => {
-          container.find(TokenLocalDatasource);
-          return new m.VelmaraVpnUsersMinRestRepository();
-        }),
+      deferredRepositories,
+      (m) => {
+        container.find(TokenLocalDatasource);
+        return new m.VelmaraVpnUsersMinRestRepository();
+      },
       recreatable,
     );
     // 4 servers
     container.lazyPutDeferred(
       VelmaraVpnConfigsRepository,
-      () => deferredRepositories().then((m) => () => new m.VelmaraVpnConfigsMinRestRepository(container.find(TokenLocalDatasource))),
+      deferredRepositories,
+      (m) => new m.VelmaraVpnConfigsMinRestRepository(container.find(TokenLocalDatasource)),
       recreatable,
     );
     // 5 support messages
     container.lazyPutDeferred(
       SupportRepository,
-      () => deferredRepositories().then((m) => () => new m.SupportMinRestRepository(container.find(TokenLocalDatasource))),
+      deferredRepositories,
+      (m) => new m.SupportMinRestRepository(container.find(TokenLocalDatasource)),
       recreatable,
     );
     // 6 user settings
-    container.lazyPutDeferred(UserSettingsRepository, () => deferredRepositories().then((m) => () => new m.UserSettinngSharedPreferenceRepository()), recreatable);
+    container.lazyPutDeferred(UserSettingsRepository, deferredRepositories, (m) => new m.UserSettinngSharedPreferenceRepository(), recreatable);
     // 7 the push token
     container.lazyPut(
       CloudMessagingTokenRepository,
