@@ -111,6 +111,22 @@ describe('parsing a JSON answer while it arrives', () => {
       );
     });
 
+    const faultyAt = (n: number, at: number) => JSON.stringify({ success: true, data: Array.from({ length: n }, (_, i) => (i === at ? { id: i, bad: true } : server(i))) });
+    it.each([
+      ['a sound list', list(300)],
+      ['one faulty record in the middle', faultyAt(300, 150)],
+      ['the last record faulty', faultyAt(300, 299)],
+      ['the first record faulty', faultyAt(300, 0)],
+      ['an empty list', list(0)],
+    ])('reads %s to what a check of the whole answer comes to', (_case, text) => {
+      for (const cuts of [[], [text.length - 1], Array.from({ length: 60 }, (_, i) => i * 401)]) {
+        const early = countingCheck().check;
+        const { value } = read(text, cuts, 2_048, early);
+        const whole = outcome(() => checkObjectList(JSON.parse(text) as JsonObject, 'data', countingCheck().check));
+        expect(outcome(() => checkObjectList(value() as JsonObject, 'data', early))).toBe(whole);
+      }
+    });
+
     it('leaves little of a long list to be checked once its last piece is in', () => {
       const text = list(2_000);
       const { check, seen } = countingCheck();
