@@ -10,15 +10,19 @@ const home = (page: Page) => topPage(page, '/home');
 const label = (page: Page) => home(page).locator('.connect-button__label');
 const openvpnPids = () => execFileSync('ip', ['netns', 'pids', stack.clientNetns], { encoding: 'utf8' }).split('\n').filter(Boolean);
 
-test('a page of another origin that opens twenty sockets to the host and reloads thirty times leaves it serving the app', async ({ page, context }) => {
+test('a page of another origin that opens twenty sockets to the host and reloads thirty times leaves it serving the app', async ({ page, browser }) => {
   // Another site the user has open: every load opens twenty WebSockets to the host and leaves them as they are.
-  const hostile = await context.newPage();
+  // It runs in a browsing context of its own, as a site of another domain runs in a process of its own: this one
+  // differs from the app's address only by its port, so in the app's context it would share the app's process,
+  // and the browser may hold that process's new sockets back after hundreds of refused handshakes.
+  const hostileContext = await browser.newContext();
+  const hostile = await hostileContext.newPage();
   await hostile.addInitScript((url) => {
     for (let i = 0; i < 20; i++) new WebSocket(url);
   }, stack.hostUrl);
   await hostile.goto(`${stack.simUrl}/ip`);
   for (let reload = 0; reload < 30; reload++) await hostile.reload();
-  await hostile.close();
+  await hostileContext.close();
   expect(readFileSync(stack.hostLog, 'utf8')).toContain(`handshake refused: origin "${stack.simUrl}" is not the app's`);
 
   await page.goto(stack.pairedUrl);
