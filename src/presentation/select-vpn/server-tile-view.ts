@@ -21,6 +21,9 @@ export const MEASURE_AFTER_MS = 300;
 /** Size of a row's flag box, in CSS pixels. */
 const FLAG_SIZE = 36;
 
+/** Flag addresses whose pictures have loaded in this page: the browser has them at hand. */
+const arrivedFlags = new Set<string>();
+
 /** The row's content, built once per kind and cloned for every row. */
 const templates = new Map<boolean, HTMLTemplateElement>();
 
@@ -120,8 +123,6 @@ export class ServerTileView {
     if (!this.flag) {
       const img = document.createElement('img');
       img.alt = '';
-      // A row is only ever built in view: a lazy image would wait for a visibility check of its own.
-      img.loading = 'eager';
       img.decoding = 'async';
       img.width = FLAG_SIZE;
       img.height = FLAG_SIZE;
@@ -132,12 +133,20 @@ export class ServerTileView {
         this.showFlag(this.failedFlag);
       });
       img.addEventListener('load', () => {
+        arrivedFlags.add(img.getAttribute('src')!);
         if (img.currentSrc === img.src) img.style.visibility = '';
       });
       this.flag = img;
       this.flagBox.append(img);
     }
     if (this.flag.getAttribute('src') === src) return;
+    // A picture the page already has is shown at once. One it has not fetched yet is asked for
+    // after the frame that shows the row (a lazy image waits for the visibility check of that
+    // frame): asking takes the main thread a moment per image, and the catalogue's first rows,
+    // whose flags are all new, are painted without waiting for it. Such a picture comes from the
+    // network, many frames away, so being asked for a frame later hardly delays it.
+    const loading = arrivedFlags.has(src) ? 'eager' : 'lazy';
+    if (this.flag.loading !== loading) this.flag.loading = loading;
     this.flag.setAttribute('src', src);
     // An image keeps painting its last picture until the new address has loaded: a reused row
     // would show the previous server's flag meanwhile. It shows the empty ring instead, unless the
