@@ -3,17 +3,10 @@
 // what it may print.
 import { spawn } from 'node:child_process';
 import { isIPv4, isIPv6 } from 'node:net';
+import { isHostName } from '../src/core/host-name.ts';
 import type { PingAnswer, PingArgs } from '../src/platform/engine-channels/engine-protocol.ts';
 
 const OUTPUT_CAP = 64 * 1024;
-const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
-
-/** A host name of letters, digits and hyphens in dot-separated labels (a final dot allowed). */
-function isHostName(host: string): boolean {
-  if (host.length > 253) return false;
-  const name = host.endsWith('.') ? host.slice(0, -1) : host;
-  return name.length > 0 && name.split('.').every((label) => HOST_LABEL.test(label));
-}
 
 /** An IPv6 literal without a zone ("%eth0"), which would name an interface of this machine. */
 const isIPv6Literal = (host: string) => !host.includes('%') && isIPv6(host);

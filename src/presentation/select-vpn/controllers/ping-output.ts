@@ -1,4 +1,5 @@
 // Reading what the device's `ping` prints, and guarding what it is given.
+import { isHostName } from '../../../core/host-name.ts';
 
 /**
  * The minimum round-trip time of a ping summary ("rtt min/avg/max/mdev = 12.345/20.000/30.000/1.000 ms"),
@@ -27,7 +28,6 @@ export function roundedMilliseconds(text: string): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
 const IPV6_GROUP = /^[0-9A-Fa-f]{1,4}$/;
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
@@ -52,8 +52,6 @@ function isIPv6Literal(host: string): boolean {
  * (a leading "-") or that carries blanks, quotes or other characters no address has.
  */
 export function isPingableHost(host: string): boolean {
-  if (host.length === 0 || host.length > 253) return false;
   if (host.includes(':')) return isIPv6Literal(host);
-  const name = host.endsWith('.') ? host.slice(0, -1) : host;
-  return name.length > 0 && name.split('.').every((label) => HOST_LABEL.test(label));
+  return isHostName(host);
 }
