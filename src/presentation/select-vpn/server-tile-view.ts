@@ -133,8 +133,10 @@ export class ServerTileView {
         this.showFlag(this.failedFlag);
       });
       img.addEventListener('load', () => {
+        // A load of an address the row has since left says nothing of the one it shows now.
+        if (img.currentSrc !== img.src) return;
         arrivedFlags.add(img.getAttribute('src')!);
-        if (img.currentSrc === img.src) img.style.visibility = '';
+        img.style.visibility = '';
       });
       this.flag = img;
       this.flagBox.append(img);
