@@ -151,8 +151,10 @@ describe('HttpSpeedTestEngine against the simulator', () => {
     ['the network fails during the download', 'network', async (sim: RunningSimulator) => void (await sim.close())],
     ['the download answers an error status', 'server', async (sim: RunningSimulator) => fail(sim, { path: '/speedtest/download', status: 500, body: 'down', count: 100 })],
     ['the upload answer is not the acknowledgement', 'server', async (sim: RunningSimulator) => fail(sim, { path: '/speedtest/upload', status: 200, body: '{"ok":1}', count: 100 })],
-    // Read no further than a short answer can be: a long one is refused, not held in the page.
-    ['the upload answer runs to megabytes', 'server', async (sim: RunningSimulator) => fail(sim, { path: '/speedtest/upload', status: 200, body: '{"bytes":1,"pad":"{{fill}}"}', fillBytes: 64 * 1024 * 1024, count: 100 })],
+    // Read no further than a short answer can be: a long one is refused, not held in the page. Four
+    // megabytes are a thousand times the longest honest answer, and quick enough for the simulator to
+    // build for every upload within the short test's upload time, however loaded the machine.
+    ['the upload answer runs to megabytes', 'server', async (sim: RunningSimulator) => fail(sim, { path: '/speedtest/upload', status: 200, body: '{"bytes":1,"pad":"{{fill}}"}', fillBytes: 4 * 1024 * 1024, count: 100 })],
   ])('reports an error when %s, and ends the test', async (_case, kind, breakIt) => {
     running = await startSimulator({ port: 0 });
     const engine = new HttpSpeedTestEngine(`${running.url}/speedtest`, QUICK);
