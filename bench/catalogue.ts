@@ -1,5 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
-import { openHome, phonePage } from './lib/browser.ts';
+import type { Browser } from '@playwright/test';
+import { barePage, type BarePage } from './lib/bare-page.ts';
 import { isFrameOver50ms, reportRun, summarise, type Figure, type Slowdown } from './lib/stats.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
@@ -20,8 +20,17 @@ const FLING_PX = 480;
 /** Forty rows a frame: every frame shows only rows that were not in the document the frame before. */
 const JUMP_PX = 3200;
 
+/** A first launch through "Get Started" to the home page, with its start-up load finished. */
+async function openHome(page: BarePage, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.click(() => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Get Started'));
+  await page.waitFor(() => document.querySelector('section.app-page[data-route="/home"] .connect-button__round'));
+  // The load (address, device user, special servers) runs after the page shows.
+  await page.waitForTimeout(2500);
+}
+
 /** Scrolls the list from where it is to its end, `step` px a frame; answers the gaps between frames. */
-function scrollToEnd(page: Page, step: number): Promise<number[]> {
+function scrollToEnd(page: BarePage, step: number): Promise<number[]> {
   return page.evaluate(
     async ([selector, step]) => {
       const scroller = document.querySelector<HTMLElement>(`${selector} .select-vpn__list .refresh-list__scroll`);
@@ -58,7 +67,7 @@ function scrollToEnd(page: Page, step: number): Promise<number[]> {
 }
 
 /** Opens the catalogue from home: the time from the list's last byte to the frame that shows its first rows. */
-async function openCatalogue(page: Page): Promise<number> {
+async function openCatalogue(page: BarePage): Promise<number> {
   await page.evaluate((selector) => {
     const w = window as unknown as { __firstRows: Promise<number> };
     // The frames over 50 ms, as the browser reports them with the end of their rendering.
@@ -87,21 +96,21 @@ async function openCatalogue(page: Page): Promise<number> {
       observer.observe(document.body, { childList: true, subtree: true });
     });
   }, PAGE);
-  await page.locator('section.app-page[data-route="/home"] .location-button').click();
-  const firstRowsAt = await page.evaluate(() => (window as unknown as { __firstRows: Promise<number> }).__firstRows);
+  await page.click(() => document.querySelector('section.app-page[data-route="/home"] .location-button'));
+  const firstRowsAt = await page.evaluate(() => (window as unknown as { __firstRows: Promise<number> }).__firstRows, null);
   const answeredAt = await page.evaluate(() => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/vpn/list')) as PerformanceResourceTiming | undefined;
     return entry?.responseEnd ?? Number.NaN;
-  });
+  }, null);
   return firstRowsAt - answeredAt;
 }
 
 /** One visit of the catalogue in a fresh page: first rows, rows in the document, then a scroll to the end. */
 async function catalogueRun(slowdown: Slowdown, appUrl: string): Promise<CatalogueRun> {
-  const page = await phonePage(slowdown.browser, { cpuSlowdown: slowdown.cpuThrottling });
+  const page = await barePage(slowdown.browser, { cpuSlowdown: slowdown.cpuThrottling });
   await openHome(page, appUrl);
   const firstRowsMs = await openCatalogue(page);
-  const rowsInDocument = await page.locator(`${PAGE} .virtual-list__row`).count();
+  const rowsInDocument = await page.evaluate((selector) => document.querySelectorAll(`${selector} .virtual-list__row`).length, PAGE);
 
   const fling = await scrollToEnd(page, FLING_PX);
   await page.evaluate((selector) => {
@@ -109,7 +118,7 @@ async function catalogueRun(slowdown: Slowdown, appUrl: string): Promise<Catalog
   }, PAGE);
   await page.waitForTimeout(500);
   const jump = await scrollToEnd(page, JUMP_PX);
-  await page.context().close();
+  await page.close();
   return {
     firstRowsMs,
     rowsInDocument,
@@ -129,10 +138,10 @@ const LINK = { latencyMs: 20, bitsPerSecond: 50e6 };
 export async function catalogueOverLink(browser: Browser, appUrl: string, servers: number, runs: number): Promise<Figure> {
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const page = await phonePage(browser, { cpuSlowdown: 4, network: LINK });
+    const page = await barePage(browser, { cpuSlowdown: 4, network: LINK });
     await openHome(page, appUrl);
     samples.push(await openCatalogue(page));
-    await page.context().close();
+    await page.close();
     reportRun('catalogue over a 50 Mbps link', i + 1, runs, `first rows ${samples.at(-1)!.toFixed(1)} ms`);
   }
   return { name: `catalogue of ${servers} servers: answer to first rows, CPU 4x slower, 50 Mbps link`, unit: 'ms', budget: 150, ...summarise(samples) };

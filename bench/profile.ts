@@ -2,7 +2,8 @@
 // ("open") or of a fling through it ("fling"), summed by the browser's own task names; or the script's
 // time from the list's last byte to its first rows by call path, from CPU profiles of unslowed runs
 // ("cpu"). Not a benchmark: it prints no figures against budgets. Usage: npm run bench:profile -- open|fling|cpu
-// Set VELMARA_MINIFY=false to keep the app's function names in the trace's script events and profiles.
+// Set VELMARA_MINIFY=false to keep the app's function names in the trace's script events and profiles,
+// and BENCH_PROFILE_EVERY_THREAD=1 to trace in a browser whose every thread is 4x slower instead.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,10 +13,13 @@ import { addCallPaths, describeCallPaths, type CpuProfile } from './lib/cpu-prof
 import { writeLargeSeed } from './lib/large-seed.ts';
 import { startServers } from './lib/servers.ts';
 import { isFrameOver50ms } from './lib/stats.ts';
-import { describeSelf, mainThreadEvents, selfTimes, topLevel, type TraceEvent } from './lib/trace-summary.ts';
+import { startEveryThreadSlowdown } from './lib/every-thread-slowdown.ts';
+import { cpuByThread, describeSelf, mainThreadEvents, selfTimes, topLevel, type TraceEvent } from './lib/trace-summary.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'];
+/** Every task of every thread, for the fling's CPU time by thread. */
+const FLING_CATEGORIES = [...CATEGORIES, 'toplevel'];
 const FLING_PX = 480;
 const FLING_FRAMES = 300;
 
@@ -47,7 +51,17 @@ const servers = await startServers(['--seed', writeLargeSeed(10_000)]);
 const browser = await launch();
 try {
   if (mode === 'cpu') await profileOpening(browser, Number(process.env.BENCH_RUNS ?? 5));
-  else await traceCatalogue(browser);
+  else if (process.env.BENCH_PROFILE_EVERY_THREAD !== '1') await traceCatalogue(browser, 4);
+  else {
+    const slowed = await startEveryThreadSlowdown(browser, 4);
+    if (typeof slowed === 'string') throw new Error(slowed);
+    console.log(slowed.calibration);
+    try {
+      await traceCatalogue(slowed.browser, 1);
+    } finally {
+      await slowed.close();
+    }
+  }
 } finally {
   await browser.close();
   servers.stop();
@@ -81,9 +95,9 @@ async function profileOpening(browser: Browser, runs: number): Promise<void> {
   console.log(describeCallPaths(paths, runs));
 }
 
-/** A timeline trace at CPU 4x slower of opening the catalogue, or of a fling through it. */
-async function traceCatalogue(browser: Browser): Promise<void> {
-  const page = await phonePage(browser, { cpuSlowdown: 4 });
+/** A timeline trace of opening the catalogue, or of a fling through it, with the page's CPU slowed `cpuSlowdown` times. */
+async function traceCatalogue(browser: Browser, cpuSlowdown: number): Promise<void> {
+  const page = await phonePage(browser, { cpuSlowdown });
   await openHome(page, servers.appUrl);
   await markFirstRows(page);
   if (mode === 'open') await browser.startTracing(page, { categories: CATEGORIES });
@@ -91,7 +105,7 @@ async function traceCatalogue(browser: Browser): Promise<void> {
   await page.waitForTimeout(1000);
   let flingFrames = 0;
   if (mode === 'fling') {
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: FLING_CATEGORIES });
     const gaps = await page.evaluate(
       ([selector, step, frames]) =>
         new Promise<number[]>((resolve) => {
@@ -117,7 +131,7 @@ async function traceCatalogue(browser: Browser): Promise<void> {
   writeFileSync(file, JSON.stringify(trace));
   const events = mainThreadEvents(trace.traceEvents);
   if (mode === 'open') summariseOpen(trace.traceEvents, events);
-  else summariseFling(events, flingFrames);
+  else summariseFling(trace.traceEvents, events, flingFrames);
   console.log(`trace: ${file} (open it in the DevTools' Performance panel)`);
 }
 
@@ -137,8 +151,8 @@ function summariseOpen(all: TraceEvent[], events: TraceEvent[]): void {
   }
 }
 
-/** The main thread's time a frame while scrolling `frames` frames, by task name. */
-function summariseFling(events: TraceEvent[], frames: number): void {
+/** The main thread's time a frame while scrolling `frames` frames, by task name, and every thread's CPU time a frame. */
+function summariseFling(all: TraceEvent[], events: TraceEvent[], frames: number): void {
   // The fling's frames run the page's animation-frame callbacks (several a frame): from the first to the last.
   const callbacks = events.filter((e) => e.name === 'FireAnimationFrame');
   if (callbacks.length < 2) throw new Error('the trace holds no animation frames');
@@ -147,4 +161,6 @@ function summariseFling(events: TraceEvent[], frames: number): void {
   const busy = topLevel(events, from, to).reduce((sum, e) => sum + e.dur!, 0);
   console.log(`main thread busy ${(busy / frames / 1000).toFixed(1)} ms a frame over ${frames} frames; self times a frame:`);
   console.log(describeSelf(selfTimes(events, from, to), frames, 100));
+  console.log('CPU time a frame by thread:');
+  console.log(describeSelf(cpuByThread(all, from, to), frames, 100));
 }

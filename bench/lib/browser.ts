@@ -1,14 +1,42 @@
+import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { noteEndpoint } from './bare-page.ts';
 
 /** Debian's Chromium, or the one `CHROMIUM_PATH` names. */
 export const chromiumPath = () => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** The benchmarks' browser; `executablePath` runs it through another program (one that enters a CPU cgroup first). */
-export function launch(executablePath = chromiumPath()): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+/** A loopback port free at the time of asking. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
   });
+}
+
+/**
+ * The benchmarks' browser; `executablePath` runs it through another program (one that enters a CPU
+ * cgroup first). It also listens for the debugging protocol on a loopback port, for bare pages.
+ */
+export async function launch(executablePath = chromiumPath()): Promise<Browser> {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      `--remote-debugging-port=${port}`,
+      '--remote-debugging-address=127.0.0.1',
+    ],
+  });
+  noteEndpoint(browser, port);
+  return browser;
 }
 
 export interface Conditions {

@@ -6,6 +6,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time in the event, where the trace records it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: Record<string, unknown> };
@@ -45,6 +47,31 @@ export function topLevel(events: TraceEvent[], from: number, to: number): TraceE
     if (!last || e.ts >= last.ts + last.dur!) tops.push(e);
   }
   return tops;
+}
+
+/**
+ * The CPU time (µs) each thread spent in its outermost events that start in [from, to), by the
+ * thread's name ("CrRendererMain", "CompositorTileWorker1", "VizCompositorThread", …); a name that
+ * several processes or threads share is summed.
+ */
+export function cpuByThread(events: TraceEvent[], from: number, to: number): Map<string, number> {
+  const names = new Map(events.filter((e) => e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, String(e.args?.name)]));
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.ts < from || e.ts >= to || e.tdur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    const list = byThread.get(key);
+    if (list) list.push(e);
+    else byThread.set(key, [e]);
+  }
+  const cpu = new Map<string, number>();
+  for (const [key, threadEvents] of byThread) {
+    threadEvents.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const name = names.get(key) ?? key;
+    const total = topLevel(threadEvents, from, to).reduce((sum, e) => sum + e.tdur!, 0);
+    cpu.set(name, (cpu.get(name) ?? 0) + total);
+  }
+  return cpu;
 }
 
 /** "Layout 5.1, Paint 3.2, …": the largest self times over `minUs`, in ms divided by `per`. */
