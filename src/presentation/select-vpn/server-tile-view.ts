@@ -24,6 +24,32 @@ const FLAG_SIZE = 36;
 /** Flag addresses whose pictures have loaded in this page: the browser has them at hand. */
 const arrivedFlags = new Set<string>();
 
+/** The row that holds each flag image now. */
+const flagRows = new WeakMap<HTMLImageElement, ServerTileView>();
+
+/** Flag images no row holds, by the address whose picture they show, for the next rows that show it. */
+const spareFlags = new Map<string, HTMLImageElement[]>();
+/** A screenful of rows, so that spares stay few. */
+const SPARES_PER_FLAG = 12;
+
+/** Whether the image shows the picture of its address now (a broken one has no size). */
+const shows = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc === img.src;
+
+/** Whether an image no row holds is kept for the next row that shows its picture: it shows it, and there is room for one more. */
+const canSpare = (img: HTMLImageElement) => shows(img) && (spareFlags.get(img.getAttribute('src')!)?.length ?? 0) < SPARES_PER_FLAG;
+
+/** A row's flag image; its load and error go to the row that holds it then. */
+function flagImage(): HTMLImageElement {
+  const img = document.createElement('img');
+  img.alt = '';
+  img.decoding = 'async';
+  img.width = FLAG_SIZE;
+  img.height = FLAG_SIZE;
+  img.addEventListener('error', () => flagRows.get(img)?.flagSettled(img, false));
+  img.addEventListener('load', () => flagRows.get(img)?.flagSettled(img, true));
+  return img;
+}
+
 /** The row's content, built once per kind and cloned for every row. */
 const templates = new Map<boolean, HTMLTemplateElement>();
 
@@ -115,46 +141,72 @@ export class ServerTileView {
   private showFlag(src: string): void {
     if (!this.flagBox) return;
     if (!src || src === this.failedFlag) {
-      this.flag?.remove();
-      this.flag = null;
+      this.swapFlag(null);
       return;
     }
     this.failedFlag = undefined;
-    if (!this.flag) {
-      const img = document.createElement('img');
-      img.alt = '';
-      img.decoding = 'async';
-      img.width = FLAG_SIZE;
-      img.height = FLAG_SIZE;
-      img.addEventListener('error', () => {
-        // Only the address still shown counts: a row reused meanwhile has asked for another.
-        if (img !== this.flag || img.getAttribute('src') !== this.server?.locationFlag) return;
-        this.failedFlag = this.server.locationFlag;
-        this.showFlag(this.failedFlag);
-      });
-      img.addEventListener('load', () => {
-        // A load of an address the row has since left says nothing of the one it shows now.
-        if (img.currentSrc !== img.src) return;
-        arrivedFlags.add(img.getAttribute('src')!);
-        img.style.visibility = '';
-      });
-      this.flag = img;
-      this.flagBox.append(img);
+    if (this.flag?.getAttribute('src') === src) return;
+    // A picture shown before, in an image no row holds now, is moved in: shown at once, and
+    // cheaper than a new address (the browser looks an address up and starts a load for it).
+    // The image this row held is kept the same way for the next row that shows its picture.
+    const spare = spareFlags.get(src)?.pop();
+    if (spare) {
+      this.swapFlag(spare);
+      if (spare.style.visibility) spare.style.visibility = '';
+      return;
     }
-    if (this.flag.getAttribute('src') === src) return;
+    // Otherwise a new image takes the address, unless the row's own cannot be kept: it takes it then.
+    const flag = !this.flag || canSpare(this.flag) ? this.swapFlag(flagImage()) : this.flag;
     // A picture the page already has is shown at once. One it has not fetched yet is asked for
     // after the frame that shows the row (a lazy image waits for the visibility check of that
     // frame): asking takes the main thread a moment per image, and the catalogue's first rows,
     // whose flags are all new, are painted without waiting for it. Such a picture comes from the
     // network, many frames away, so being asked for a frame later hardly delays it.
     const loading = arrivedFlags.has(src) ? 'eager' : 'lazy';
-    if (this.flag.loading !== loading) this.flag.loading = loading;
-    this.flag.setAttribute('src', src);
+    if (flag.loading !== loading) flag.loading = loading;
+    flag.setAttribute('src', src);
     // An image keeps painting its last picture until the new address has loaded: a reused row
     // would show the previous server's flag meanwhile. It shows the empty ring instead, unless the
     // new picture is at hand already (a flag met before is, at once).
-    const shown = this.flag.complete && this.flag.currentSrc === this.flag.src ? '' : 'hidden';
-    if (this.flag.style.visibility !== shown) this.flag.style.visibility = shown;
+    const shown = flag.complete && flag.currentSrc === flag.src ? '' : 'hidden';
+    if (flag.style.visibility !== shown) flag.style.visibility = shown;
+  }
+
+  /** Puts `next` (or nothing) in place of the row's flag image, which is kept as a spare if it can be. */
+  private swapFlag<T extends HTMLImageElement | null>(next: T): T {
+    const flag = this.flag;
+    if (next) {
+      if (flag) flag.replaceWith(next);
+      else this.flagBox!.append(next);
+      flagRows.set(next, this);
+    } else {
+      flag?.remove();
+    }
+    this.flag = next;
+    if (!flag) return next;
+    flagRows.delete(flag);
+    if (canSpare(flag)) {
+      const src = flag.getAttribute('src')!;
+      const spares = spareFlags.get(src) ?? [];
+      spares.push(flag);
+      spareFlags.set(src, spares);
+    }
+    return next;
+  }
+
+  /** A load or error of the row's flag image (its events come here). */
+  flagSettled(img: HTMLImageElement, loaded: boolean): void {
+    // Only the address still shown counts: a row reused meanwhile has asked for another.
+    if (img !== this.flag || img.getAttribute('src') !== this.server?.locationFlag) return;
+    if (!loaded) {
+      this.failedFlag = this.server.locationFlag;
+      this.showFlag(this.failedFlag);
+      return;
+    }
+    // A load of an address the row has since left says nothing of the one it shows now.
+    if (img.currentSrc !== img.src) return;
+    arrivedFlags.add(this.server.locationFlag);
+    img.style.visibility = '';
   }
 
   private showSpinner(turning: boolean): void {
