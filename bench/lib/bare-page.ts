@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import type { Browser } from '@playwright/test';
-import type { Conditions } from './browser.ts';
+import { emulatedLink, KEPT_NAMES_HELPER, PHONE, type Conditions } from './browser.ts';
 
 /**
  * A phone-sized page driven over the browser's own debugging protocol, with no network domain
@@ -23,7 +23,6 @@ export interface BarePage {
 
 interface Message {
   id?: number;
-  sessionId?: string;
   result?: unknown;
   error?: { message: string };
 }
@@ -67,7 +66,7 @@ async function connect(browser: Browser) {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A fresh page at 412 × 915, in a browser context of its own, with the CPU and network slowed as asked. */
+/** A fresh phone-sized page, in a browser context of its own, with the CPU and network slowed as asked. */
 export async function barePage(browser: Browser, conditions: Conditions = {}): Promise<BarePage> {
   const connection = await connect(browser);
   const { browserContextId } = await connection.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true });
@@ -76,20 +75,13 @@ export async function barePage(browser: Browser, conditions: Conditions = {}): P
   const send = <T>(method: string, params: object = {}) => connection.send<T>(method, params, sessionId);
 
   await send('Page.enable');
-  await send('Emulation.setDeviceMetricsOverride', { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: false });
-  // The benchmarks' in-page functions are compiled with kept names; give them the helper that needs.
-  await send('Page.addScriptToEvaluateOnNewDocument', { source: 'window.__name = (f) => f;' });
+  await send('Emulation.setDeviceMetricsOverride', { ...PHONE, mobile: false });
+  await send('Page.addScriptToEvaluateOnNewDocument', { source: KEPT_NAMES_HELPER });
   if (conditions.cpuSlowdown) await send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
   if (conditions.network) {
-    const bytesPerSecond = conditions.network.bitsPerSecond / 8;
     // Slowing the link needs the network domain; it keeps no bodies with no room for them.
     await send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-    await send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: conditions.network.latencyMs,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
+    await send('Network.emulateNetworkConditions', emulatedLink(conditions.network));
   }
 
   const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {

@@ -45,23 +45,28 @@ export interface Conditions {
   network?: { latencyMs: number; bitsPerSecond: number };
 }
 
+/** The phone every benchmark page stands for: its viewport in CSS pixels and its device pixel ratio. */
+export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
+
+/** The benchmarks' in-page functions are compiled with kept names; this gives them the helper that needs. */
+export const KEPT_NAMES_HELPER = 'window.__name = (f) => f;';
+
+/** The parameters of `Network.emulateNetworkConditions` for a link. */
+export function emulatedLink(link: NonNullable<Conditions['network']>) {
+  const bytesPerSecond = link.bitsPerSecond / 8;
+  return { offline: false, latency: link.latencyMs, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond };
+}
+
 /** A fresh phone-sized page with the CPU and network slowed as asked. */
 export async function phonePage(browser: Browser, conditions: Conditions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-  // The benchmarks' in-page functions are compiled with kept names; give them the helper that needs.
-  await context.addInitScript('window.__name = (f) => f;');
+  const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, deviceScaleFactor: PHONE.deviceScaleFactor });
+  await context.addInitScript(KEPT_NAMES_HELPER);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (conditions.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
   if (conditions.network) {
-    const bytesPerSecond = conditions.network.bitsPerSecond / 8;
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: conditions.network.latencyMs,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
+    await cdp.send('Network.emulateNetworkConditions', emulatedLink(conditions.network));
   }
   return page;
 }
