@@ -18,8 +18,8 @@ import { cpuByThread, describeSelf, mainThreadEvents, selfTimes, topLevel, type 
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'];
-/** Every task of every thread, for the fling's CPU time by thread. */
-const FLING_CATEGORIES = [...CATEGORIES, 'toplevel'];
+/** Every task of every thread, for the fling's CPU time by thread, and the garbage collector's phases and reasons. */
+const FLING_CATEGORIES = [...CATEGORIES, 'toplevel', 'v8', 'disabled-by-default-v8.gc'];
 const FLING_PX = 480;
 const FLING_FRAMES = 300;
 
@@ -104,26 +104,32 @@ async function traceCatalogue(browser: Browser, cpuSlowdown: number): Promise<vo
   await openCatalogue(page);
   await page.waitForTimeout(1000);
   let flingFrames = 0;
+  /** The frames over 50 ms ([end, length] in ms of the page's clock) and where the page's clock stood at the mark "fling-start". */
+  let longFrames: { origin: number; frames: [number, number][] } = { origin: 0, frames: [] };
   if (mode === 'fling') {
     await browser.startTracing(page, { categories: FLING_CATEGORIES });
-    const gaps = await page.evaluate(
-      ([selector, step, frames]) =>
-        new Promise<number[]>((resolve) => {
+    const { frames, origin } = await page.evaluate(
+      ([selector, step, count]) =>
+        new Promise<{ frames: [number, number][]; origin: number }>((resolve) => {
           const scroller = document.querySelector<HTMLElement>(`${selector} .select-vpn__list .refresh-list__scroll`)!;
-          const gaps: number[] = [];
+          // The trace holds this mark at its own clock: it maps the page's frame times onto the trace.
+          const origin = performance.mark('fling-start').startTime;
+          const frames: [number, number][] = [];
           let last = performance.now();
           const next = (now: number) => {
-            gaps.push(now - last);
+            frames.push([now, now - last]);
             last = now;
             scroller.scrollTop += step;
-            if (gaps.length < frames) requestAnimationFrame(next);
-            else resolve(gaps.slice(1));
+            if (frames.length < count) requestAnimationFrame(next);
+            else resolve({ frames: frames.slice(1), origin });
           };
           requestAnimationFrame(next);
         }),
       [PAGE, FLING_PX, FLING_FRAMES] as const,
     );
+    const gaps = frames.map(([, gap]) => gap);
     flingFrames = gaps.length + 1;
+    longFrames = { origin, frames: frames.filter(([, gap]) => isFrameOver50ms(gap)) };
     console.log(`fling, ${FLING_PX} px a frame: ${gaps.filter(isFrameOver50ms).length} of ${gaps.length} frames over 50 ms (traced: tracing itself slows the page)`);
   }
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
@@ -131,7 +137,7 @@ async function traceCatalogue(browser: Browser, cpuSlowdown: number): Promise<vo
   writeFileSync(file, JSON.stringify(trace));
   const events = mainThreadEvents(trace.traceEvents);
   if (mode === 'open') summariseOpen(trace.traceEvents, events);
-  else summariseFling(trace.traceEvents, events, flingFrames);
+  else summariseFling(trace.traceEvents, events, flingFrames, longFrames);
   console.log(`trace: ${file} (open it in the DevTools' Performance panel)`);
 }
 
@@ -152,7 +158,13 @@ function summariseOpen(all: TraceEvent[], events: TraceEvent[]): void {
 }
 
 /** The main thread's time a frame while scrolling `frames` frames, by task name, and every thread's CPU time a frame. */
-function summariseFling(all: TraceEvent[], events: TraceEvent[], frames: number): void {
+/** V8's reason for starting a full collection's marking ("approaching global allocation limit", …). */
+function markingReason(start: TraceEvent): string {
+  const value = start.args?.value;
+  return typeof value === 'object' && value !== null && 'reason' in value ? String(value.reason) : 'not given';
+}
+
+function summariseFling(all: TraceEvent[], events: TraceEvent[], frames: number, long: { origin: number; frames: [number, number][] }): void {
   // The fling's frames run the page's animation-frame callbacks (several a frame): from the first to the last.
   const callbacks = events.filter((e) => e.name === 'FireAnimationFrame');
   if (callbacks.length < 2) throw new Error('the trace holds no animation frames');
@@ -163,4 +175,19 @@ function summariseFling(all: TraceEvent[], events: TraceEvent[], frames: number)
   console.log(describeSelf(selfTimes(events, from, to), frames, 100));
   console.log('CPU time a frame by thread:');
   console.log(describeSelf(cpuByThread(all, from, to), frames, 100));
+  // Each frame over 50 ms: what every thread spent, what the main thread spent it on, and whether
+  // a full garbage collection started or ended in it (with V8's reason for starting it).
+  const mark = all.find((e) => e.name === 'fling-start');
+  if (!mark) return;
+  const offset = mark.ts - long.origin * 1000;
+  const collections = all.filter((e) => (e.name === 'V8.GCIncrementalMarkingStart' || (e.name === 'MajorGC' && e.ph === 'X')) && e.ts >= from);
+  for (const [end, gap] of long.frames) {
+    const start = offset + (end - gap) * 1000;
+    const stop = offset + end * 1000;
+    const gc = collections
+      .filter((e) => e.ts >= start && e.ts < stop)
+      .map((e) => (e.name === 'MajorGC' ? `full collection ${(e.dur! / 1000).toFixed(1)} ms` : `full collection's marking started: ${markingReason(e)}`));
+    console.log(`frame of ${gap.toFixed(0)} ms at ${((start - from) / 1000).toFixed(0)} ms: ${describeSelf(cpuByThread(all, start, stop), 1, 300)}${gc.length ? `; ${gc.join(', ')}` : ''}`);
+    console.log(`  main thread: ${describeSelf(selfTimes(events, start, stop), 1, 700)}`);
+  }
 }

@@ -10,7 +10,7 @@ export interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  args?: { name?: string; data?: Record<string, unknown>; value?: unknown };
 }
 
 /** The complete events of every renderer main thread, in time order (longest first at equal start). */
