@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { vetConfiguration } from '../engine-host/config-vetting.ts';
 import { loadSeed, parseSeed } from './seed.ts';
 import { useSimulator } from './test-support.ts';
 
@@ -51,6 +52,18 @@ describe('catalogue', () => {
     expect(typeof text).toBe('string');
     expect(text).toMatch(new RegExp(`^remote ${server.ip.replace(/\./g, '\\.')} \\d+$`, 'm'));
     expect(text).toContain('São Paulo 02');
+  });
+
+  it('serves every server a configuration the engine host takes, as its file and in the connect answer', async () => {
+    const token = await client().deviceToken();
+    const servers = (await client().post('/api/client/vpn/list', {})).json.data as { id: number; location_id: number; config_url: string }[];
+    for (const server of servers) {
+      const file = await client().get(new URL(server.config_url).pathname, { Authorization: `Bearer ${token}` });
+      expect(file.status, server.config_url).toBe(200);
+      expect(vetConfiguration(file.text), server.config_url).toMatchObject({ ok: true });
+    }
+    const connect = await client().post('/api/client/vpn/connect', { device_id: 'd', ip: '', os: 'android', location_id: 7, config_id: 116 }, { token });
+    expect(vetConfiguration(JSON.parse(connect.json.data.config_file))).toMatchObject({ ok: true });
   });
 
   it.each([
