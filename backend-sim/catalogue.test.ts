@@ -56,7 +56,7 @@ describe('catalogue', () => {
 
   it('serves every server a configuration the engine host takes, as its file and in the connect answer', async () => {
     const token = await client().deviceToken();
-    const servers = (await client().post('/api/client/vpn/list', {})).json.data as { id: number; location_id: number; config_url: string }[];
+    const servers = (await client().post('/api/client/vpn/list', {})).json.data as { config_url: string }[];
     for (const server of servers) {
       const file = await client().get(new URL(server.config_url).pathname, { Authorization: `Bearer ${token}` });
       expect(file.status, server.config_url).toBe(200);

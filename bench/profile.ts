@@ -95,6 +95,12 @@ async function profileOpening(browser: Browser, runs: number): Promise<void> {
   console.log(describeCallPaths(paths, runs));
 }
 
+/** A fling's frames over 50 ms, [end, length] in ms of the page's clock, and where that clock stood at the mark "fling-start". */
+interface LongFrames {
+  origin: number;
+  frames: [number, number][];
+}
+
 /** A timeline trace of opening the catalogue, or of a fling through it, with the page's CPU slowed `cpuSlowdown` times. */
 async function traceCatalogue(browser: Browser, cpuSlowdown: number): Promise<void> {
   const page = await phonePage(browser, { cpuSlowdown });
@@ -104,8 +110,7 @@ async function traceCatalogue(browser: Browser, cpuSlowdown: number): Promise<vo
   await openCatalogue(page);
   await page.waitForTimeout(1000);
   let flingFrames = 0;
-  /** The frames over 50 ms ([end, length] in ms of the page's clock) and where the page's clock stood at the mark "fling-start". */
-  let longFrames: { origin: number; frames: [number, number][] } = { origin: 0, frames: [] };
+  let longFrames: LongFrames = { origin: 0, frames: [] };
   if (mode === 'fling') {
     await browser.startTracing(page, { categories: FLING_CATEGORIES });
     const { frames, origin } = await page.evaluate(
@@ -127,10 +132,9 @@ async function traceCatalogue(browser: Browser, cpuSlowdown: number): Promise<vo
         }),
       [PAGE, FLING_PX, FLING_FRAMES] as const,
     );
-    const gaps = frames.map(([, gap]) => gap);
-    flingFrames = gaps.length + 1;
+    flingFrames = frames.length + 1;
     longFrames = { origin, frames: frames.filter(([, gap]) => isFrameOver50ms(gap)) };
-    console.log(`fling, ${FLING_PX} px a frame: ${gaps.filter(isFrameOver50ms).length} of ${gaps.length} frames over 50 ms (traced: tracing itself slows the page)`);
+    console.log(`fling, ${FLING_PX} px a frame: ${longFrames.frames.length} of ${frames.length} frames over 50 ms (traced: tracing itself slows the page)`);
   }
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   const file = join(tmpdir(), `velmara-catalogue-${mode}.json`);
@@ -157,14 +161,17 @@ function summariseOpen(all: TraceEvent[], events: TraceEvent[]): void {
   }
 }
 
-/** The main thread's time a frame while scrolling `frames` frames, by task name, and every thread's CPU time a frame. */
 /** V8's reason for starting a full collection's marking ("approaching global allocation limit", …). */
 function markingReason(start: TraceEvent): string {
   const value = start.args?.value;
   return typeof value === 'object' && value !== null && 'reason' in value ? String(value.reason) : 'not given';
 }
 
-function summariseFling(all: TraceEvent[], events: TraceEvent[], frames: number, long: { origin: number; frames: [number, number][] }): void {
+/**
+ * The main thread's time a frame while scrolling `frames` frames, by task name, and every thread's
+ * CPU time a frame; then each frame over 50 ms on its own.
+ */
+function summariseFling(all: TraceEvent[], events: TraceEvent[], frames: number, long: LongFrames): void {
   // The fling's frames run the page's animation-frame callbacks (several a frame): from the first to the last.
   const callbacks = events.filter((e) => e.name === 'FireAnimationFrame');
   if (callbacks.length < 2) throw new Error('the trace holds no animation frames');
@@ -178,9 +185,9 @@ function summariseFling(all: TraceEvent[], events: TraceEvent[], frames: number,
   // Each frame over 50 ms: what every thread spent, what the main thread spent it on, and whether
   // a full garbage collection started or ended in it (with V8's reason for starting it).
   const mark = all.find((e) => e.name === 'fling-start');
-  if (!mark) return;
+  if (!mark) throw new Error('the trace holds no mark where the fling started');
   const offset = mark.ts - long.origin * 1000;
-  const collections = all.filter((e) => (e.name === 'V8.GCIncrementalMarkingStart' || (e.name === 'MajorGC' && e.ph === 'X')) && e.ts >= from);
+  const collections = all.filter((e) => e.name === 'V8.GCIncrementalMarkingStart' || (e.name === 'MajorGC' && e.ph === 'X'));
   for (const [end, gap] of long.frames) {
     const start = offset + (end - gap) * 1000;
     const stop = offset + end * 1000;
