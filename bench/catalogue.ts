@@ -1,6 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { barePage, type BarePage } from './lib/bare-page.ts';
+import type { Servers } from './lib/servers.ts';
 import { isFrameOver50ms, reportRun, summarise, type Figure, type Slowdown } from './lib/stats.ts';
+import { flingFloorPage } from './pages/fling-floor-page.ts';
 
 const PAGE = 'section.app-page[data-route="/select-vpn"]';
 
@@ -23,7 +27,7 @@ const JUMP_PX = 3200;
 /** A first launch through "Get Started" to the home page, with its start-up load finished. */
 async function openHome(page: BarePage, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  await page.click(() => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Get Started'));
+  await page.tap(() => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Get Started'));
   await page.waitFor(() => document.querySelector('section.app-page[data-route="/home"] .connect-button__round'));
   // The load (address, device user, special servers) runs after the page shows.
   await page.waitForTimeout(2500);
@@ -96,7 +100,7 @@ async function openCatalogue(page: BarePage): Promise<number> {
       observer.observe(document.body, { childList: true, subtree: true });
     });
   }, PAGE);
-  await page.click(() => document.querySelector('section.app-page[data-route="/home"] .location-button'));
+  await page.tap(() => document.querySelector('section.app-page[data-route="/home"] .location-button'));
   const firstRowsAt = await page.evaluate(() => (window as unknown as { __firstRows: Promise<number> }).__firstRows, null);
   const answeredAt = await page.evaluate(() => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/vpn/list')) as PerformanceResourceTiming | undefined;
@@ -128,6 +132,19 @@ async function catalogueRun(slowdown: Slowdown, appUrl: string): Promise<Catalog
   };
 }
 
+const FLOOR_FILE = 'fling-floor.html';
+
+/** The fling's frames over 50 ms on the floor page (see `flingFloorPage`), in a fresh page under the same slowdown. */
+async function floorRun(slowdown: Slowdown, floorUrl: string): Promise<number> {
+  const page = await barePage(slowdown.browser, { cpuSlowdown: slowdown.cpuThrottling });
+  await page.goto(floorUrl);
+  // Its first flags in, as the app's are by the time its fling starts.
+  await page.waitForTimeout(1500);
+  const fling = await scrollToEnd(page, FLING_PX);
+  await page.close();
+  return fling.filter(isFrameOver50ms).length;
+}
+
 /** A phone's link for the figure where the answer arrives over time: 50 Mbps, 20 ms each way. */
 const LINK = { latencyMs: 20, bitsPerSecond: 50e6 };
 
@@ -150,18 +167,23 @@ export async function catalogueOverLink(browser: Browser, appUrl: string, server
 /**
  * Opens the catalogue on a list of many servers, `runs` times in fresh pages: the time from the
  * list's answer to its first painted rows, the rows in the document, and the long frames while
- * scrolling through the whole list. Medians, with each figure's spread.
+ * scrolling through the whole list. Each run is followed by the same fling on the floor page under
+ * the same slowdown, so that both meet the same load on the machine. Medians, with each figure's spread.
  */
-export async function catalogue(slowdown: Slowdown, appUrl: string, servers: number, runs: number): Promise<Figure[]> {
+export async function catalogue(slowdown: Slowdown, site: Servers, servers: number, runs: number): Promise<Figure[]> {
+  writeFileSync(join(site.outDir, FLOOR_FILE), flingFloorPage(site.simUrl, servers));
   const results: CatalogueRun[] = [];
+  const floor: number[] = [];
   const cpu = `, ${slowdown.label}`;
   for (let i = 0; i < runs; i++) {
-    const run = await catalogueRun(slowdown, appUrl);
+    const run = await catalogueRun(slowdown, site.appUrl);
     results.push(run);
-    reportRun(`catalogue${cpu}`, i + 1, runs, `first rows ${run.firstRowsMs.toFixed(1)} ms, ${run.longFrames} frames over 50 ms`);
+    floor.push(await floorRun(slowdown, new URL(FLOOR_FILE, site.appUrl).href));
+    reportRun(`catalogue${cpu}`, i + 1, runs, `first rows ${run.firstRowsMs.toFixed(1)} ms, ${run.longFrames} frames over 50 ms (floor page ${floor.at(-1)})`);
   }
   const of = (pick: (r: CatalogueRun) => number) => summarise(results.map(pick));
   const worst = of((r) => r.worstFrameMs);
+  const floorFigure = summarise(floor);
   return [
     { name: `catalogue of ${servers} servers: answer to first rows painted${cpu}`, unit: 'ms', budget: 150, ...of((r) => r.firstRowsMs) },
     { name: `catalogue of ${servers} servers: rows in the document${cpu}`, unit: 'rows', budget: 100, ...of((r) => r.rowsInDocument) },
@@ -170,7 +192,9 @@ export async function catalogue(slowdown: Slowdown, appUrl: string, servers: num
       unit: '',
       budget: 0,
       ...of((r) => r.longFrames),
-      note: `${FLING_PX} px a frame; longest frame: median ${Math.round(worst.value)} ms, max ${Math.round(worst.spread.max)} ms`,
+      note:
+        `${FLING_PX} px a frame; longest frame: median ${Math.round(worst.value)} ms, max ${Math.round(worst.spread.max)} ms; ` +
+        `the floor page with the same rows: ${floorFigure.value} (min ${floorFigure.spread.min}, max ${floorFigure.spread.max})`,
     },
     {
       name: `catalogue of ${servers} servers: frames over 50 ms, forty rows a frame${cpu}`,

@@ -43,7 +43,7 @@ function markFirstRows(page: Page): Promise<void> {
 
 /** Taps the home page's location button and waits for the catalogue's first rows. */
 async function openCatalogue(page: Page): Promise<void> {
-  await page.locator('section.app-page[data-route="/home"] .location-button').click();
+  await page.locator('section.app-page[data-route="/home"] .location-button').tap();
   await page.locator(`${PAGE} .virtual-list__row`).first().waitFor();
 }
 

@@ -70,9 +70,9 @@ try {
   if (runs('tap')) figures.push(await connectTap(browser, servers.appUrl));
   if (runs('catalogue')) {
     // The budgets are for a phone-speed CPU; the unslowed figures follow for comparison.
-    await each(`catalogue of ${CATALOGUE_SIZE} servers`, (slowdown) => catalogue(slowdown, servers.appUrl, CATALOGUE_SIZE, RUNS));
+    await each(`catalogue of ${CATALOGUE_SIZE} servers`, (slowdown) => catalogue(slowdown, servers, CATALOGUE_SIZE, RUNS));
     figures.push(await catalogueOverLink(browser, servers.appUrl, CATALOGUE_SIZE, RUNS));
-    figures.push(...(await catalogue({ label: 'CPU unslowed', browser, cpuThrottling: 1 }, servers.appUrl, CATALOGUE_SIZE, RUNS)));
+    figures.push(...(await catalogue({ label: 'CPU unslowed', browser, cpuThrottling: 1 }, servers, CATALOGUE_SIZE, RUNS)));
   }
   if (runs('soak')) figures.push(...(await soak(browser, servers.appUrl)));
   if (runs('openvpn')) figures.push(...(await connectOpenvpn(browser)));

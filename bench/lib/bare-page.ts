@@ -15,8 +15,8 @@ export interface BarePage {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Waits until `find` answers an element that has a size; answers where its middle is. */
   waitFor(find: () => Element | null | undefined, timeoutMs?: number): Promise<{ x: number; y: number }>;
-  /** Waits for the element `find` answers, then clicks its middle with the mouse. */
-  click(find: () => Element | null | undefined, timeoutMs?: number): Promise<void>;
+  /** Waits for the element `find` answers, then taps its middle with a finger, as on a phone. */
+  tap(find: () => Element | null | undefined, timeoutMs?: number): Promise<void>;
   waitForTimeout(ms: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -76,6 +76,9 @@ export async function barePage(browser: Browser, conditions: Conditions = {}): P
 
   await send('Page.enable');
   await send('Emulation.setDeviceMetricsOverride', { ...PHONE, mobile: false });
+  // A phone has a touch screen and no mouse: a mouse pointer left resting over a list makes the
+  // browser work out what is under it again after every scroll step, which no phone does.
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
   await send('Page.addScriptToEvaluateOnNewDocument', { source: KEPT_NAMES_HELPER });
   if (conditions.cpuSlowdown) await send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
   if (conditions.network) {
@@ -120,11 +123,10 @@ export async function barePage(browser: Browser, conditions: Conditions = {}): P
     },
     evaluate,
     waitFor,
-    async click(find, timeoutMs) {
+    async tap(find, timeoutMs) {
       const at = await waitFor(find, timeoutMs);
-      for (const type of ['mousePressed', 'mouseReleased']) {
-        await send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
-      }
+      await send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+      await send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     },
     waitForTimeout: sleep,
     async close() {

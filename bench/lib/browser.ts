@@ -57,9 +57,13 @@ export function emulatedLink(link: NonNullable<Conditions['network']>) {
   return { offline: false, latency: link.latencyMs, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond };
 }
 
-/** A fresh phone-sized page with the CPU and network slowed as asked. */
+/** A fresh phone-sized page with a touch screen (see `barePage`), the CPU and network slowed as asked. */
 export async function phonePage(browser: Browser, conditions: Conditions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, deviceScaleFactor: PHONE.deviceScaleFactor });
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    hasTouch: true,
+  });
   await context.addInitScript(KEPT_NAMES_HELPER);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -90,7 +94,7 @@ export async function largestContentfulPaint(page: Page, url: string): Promise<n
 /** A first launch through "Get Started" to the home page, with its start-up load finished. */
 export async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Get Started' }).tap({ timeout: 15_000 });
   await page.locator('section.app-page[data-route="/home"] .connect-button__round').waitFor();
   // The load (address, device user, special servers) runs after the page shows.
   await page.waitForTimeout(2500);
