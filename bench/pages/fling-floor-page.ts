@@ -3,7 +3,7 @@
  * does, at the same place and height, with the same look (card, flag in its ring, name with the
  * green dot, category text, an empty round-trip column), and the least script that keeps the
  * rows in view: a few rows placed by arithmetic, moved and given their texts and flag in place as
- * the list scrolls. No page showing those rows can scroll them for less; what the app's fling
+ * the list scrolls: about the least a page showing those rows can do, so that what the app's fling
  * costs beyond it is the app's own. Flags are the simulator's, from `flagBase`.
  */
 export function flingFloorPage(flagBase: string, count: number): string {
