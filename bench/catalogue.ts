@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { barePage, type BarePage } from './lib/bare-page.ts';
+import { seedFlagCodes } from './lib/large-seed.ts';
 import type { Servers } from './lib/servers.ts';
 import { isFrameOver50ms, reportRun, summarise, type Figure, type Slowdown } from './lib/stats.ts';
 import { flingFloorPage } from './pages/fling-floor-page.ts';
@@ -171,7 +172,7 @@ export async function catalogueOverLink(browser: Browser, appUrl: string, server
  * the same slowdown, so that both meet the same load on the machine. Medians, with each figure's spread.
  */
 export async function catalogue(slowdown: Slowdown, site: Servers, servers: number, runs: number): Promise<Figure[]> {
-  writeFileSync(join(site.outDir, FLOOR_FILE), flingFloorPage(site.simUrl, servers));
+  writeFileSync(join(site.outDir, FLOOR_FILE), flingFloorPage(site.simUrl, seedFlagCodes(), servers));
   const results: CatalogueRun[] = [];
   const floor: number[] = [];
   const cpu = `, ${slowdown.label}`;

@@ -3,12 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 interface Seed {
+  locations: Array<{ short: string }>;
   servers: Array<Record<string, unknown> & { id: number; name: string; ip: string }>;
+}
+
+const readSeed = () => JSON.parse(readFileSync('backend-sim/seed.json', 'utf8')) as Seed;
+
+/** The seed's locations' country codes, in lower case as the simulator names their flags. */
+export function seedFlagCodes(): string[] {
+  return readSeed().locations.map((l) => l.short.toLowerCase());
 }
 
 /** The simulator's seed with its server list grown to `count` servers; answers the file's path. */
 export function writeLargeSeed(count: number): string {
-  const seed = JSON.parse(readFileSync('backend-sim/seed.json', 'utf8')) as Seed;
+  const seed = readSeed();
   const originals = seed.servers;
   seed.servers = Array.from({ length: count }, (_, i) => {
     const base = originals[i % originals.length]!;

@@ -4,10 +4,9 @@
  * green dot, category text, an empty round-trip column), and the least script that keeps the
  * rows in view: a few rows placed by arithmetic, moved and given their texts and flag in place as
  * the list scrolls: about the least a page showing those rows can do, so that what the app's fling
- * costs beyond it is the app's own. Flags are the simulator's, from `flagBase`.
+ * costs beyond it is the app's own. Flags are the simulator's (at `simUrl`), one for each of `codes`.
  */
-export function flingFloorPage(flagBase: string, count: number): string {
-  const flags = ['ch', 'gb', 'de', 'is', 'us', 'ca', 'br', 'jp', 'sg', 'in', 'au', 'za'].map((code) => `${flagBase}/static/flags/${code}.png`);
+export function flingFloorPage(simUrl: string, codes: readonly string[], count: number): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Fling floor</title>
 <style>
@@ -33,7 +32,7 @@ section.app-page { position: fixed; inset: 0; display: flex; flex-direction: col
 </style></head>
 <body><section class="app-page" data-route="/select-vpn"><div class="head"></div><div class="select-vpn__list"><div class="refresh-list__scroll"><div class="list" role="list"></div></div></div></section>
 <script>
-const COUNT = ${count}, ROW = 80, PAD = 4, FLAGS = ${JSON.stringify(flags)};
+const COUNT = ${count}, ROW = 80, PAD = 4, SIM = ${JSON.stringify(simUrl)}, CODES = ${JSON.stringify(codes)};
 const list = document.querySelector('.list');
 const scroller = document.querySelector('.refresh-list__scroll');
 const rows = [];
@@ -60,9 +59,10 @@ function place() {
     row.index = i;
     row.el.style.transform = 'translateY(' + (PAD + i * ROW) + 'px)';
     row.el.setAttribute('aria-posinset', String(i + 1));
-    row.name.data = 'Server ' + (i + 1) + ' in ' + FLAGS[i % FLAGS.length].slice(-6, -4).toUpperCase();
+    const code = CODES[i % CODES.length];
+    row.name.data = 'Server ' + (i + 1) + ' in ' + code.toUpperCase();
     row.subtitle.data = i % 3 ? 'Streaming, gaming' : 'Free';
-    row.img.src = FLAGS[i % FLAGS.length];
+    row.img.src = SIM + '/static/flags/' + code + '.png';
   }
 }
 place();
