@@ -47,10 +47,10 @@ async function expectTypeface(page: Page, target: Locator, family: string): Prom
 }
 
 /** The ripple layer of a tappable element: its colour and whether it shows. */
-function ripple(target: Locator): Promise<{ image: string; opacity: string }> {
+function ripple(target: Locator): Promise<{ image: string; opacity: string; visibility: string }> {
   return target.evaluate((el) => {
     const after = getComputedStyle(el, '::after');
-    return { image: after.backgroundImage, opacity: after.opacity };
+    return { image: after.backgroundImage, opacity: after.opacity, visibility: after.visibility };
   });
 }
 
@@ -61,14 +61,14 @@ async function expectRippleWhilePressed(page: Page, target: Locator): Promise<vo
   await page.evaluate(() =>
     Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
   );
-  expect((await ripple(target)).opacity).toBe('0');
+  expect(await ripple(target)).toMatchObject({ opacity: '0', visibility: 'hidden' });
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   try {
     const pressed = await ripple(target);
     expect(pressed.image).toContain(RIPPLE);
-    expect(pressed.opacity).toBe('1');
+    expect(pressed).toMatchObject({ opacity: '1', visibility: 'visible' });
   } finally {
     // Let go outside every control, so that the press does not become a tap.
     await page.mouse.move(2, box.y + box.height + 400);
