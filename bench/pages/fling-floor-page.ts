@@ -20,8 +20,8 @@ section.app-page { position: fixed; inset: 0; display: flex; flex-direction: col
 .card { display: block; box-sizing: border-box; width: 100%; height: 100%; padding: 0; border: none; text-align: left; font: inherit; color: inherit;
   background: #fff; border-radius: 12px; box-shadow: 0 1px 2px rgba(0, 0, 0, 0.12), 0 1px 3px 1px rgba(0, 0, 0, 0.06); }
 .tile { box-sizing: border-box; height: 100%; display: flex; align-items: center; gap: 12px; padding: 8px 12px 8px 14px; position: relative; overflow: hidden; isolation: isolate; }
-.flag { flex: none; box-sizing: border-box; width: 36px; height: 36px; padding: 3px; display: inline-flex; align-items: center; justify-content: center; overflow: hidden;
-  border-radius: 50%; background: #f1f1f1; box-shadow: inset 0 0 0 1px #e6e6e6; }
+.flag { flex: none; box-sizing: border-box; width: 36px; height: 36px; padding: 2px; border: 1px solid #e6e6e6; display: inline-flex; align-items: center; justify-content: center;
+  border-radius: 50%; background: #f1f1f1; }
 .flag img { display: block; width: 100%; height: 100%; object-fit: cover; border-radius: 50%; }
 .texts { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 3px; }
 .title { display: flex; align-items: center; gap: 6px; min-width: 0; }
